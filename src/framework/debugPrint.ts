@@ -1,0 +1,6 @@
+import { config } from '../config';
+
+/** Console output of development builds; release builds print nothing. */
+export function debugPrint(...parts: unknown[]): void {
+  if (config.isDebug) console.log(...parts);
+}

@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { reportInitialBundle } from './scripts/reportInitialBundle';
+
+export default defineConfig({
+  plugins: [react(), reportInitialBundle()],
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    chunkSizeWarningLimit: 1024,
+  },
+  server: {
+    port: 5173,
+    proxy: {
+      // `npm run dev` serves the app from Vite and forwards everything else to the stand-in services.
+      '^/(draw|auth|api|docs|ip|webhook|wechat|files|dev|assets/templates)': 'http://localhost:8080',
+    },
+  },
+});
