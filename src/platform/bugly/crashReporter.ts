@@ -1,18 +1,14 @@
-/** Crash reporter port: uploads caught failures. */
+/** A caught failure as handed to the crash reporter. */
+export interface CrashReport {
+  name: string;
+  message: string;
+  stack: string;
+}
+
+/** Crash reporter port. */
 export interface CrashReporter {
-  /** Starts the reporter with the app id of the running platform (absent: reporter stays local). */
-  init(appId: string | undefined): Promise<void>;
-  /** Runs `action`, which throws the failure; the reporter catches and uploads it as a caught exception. */
-  reportCaught(action: () => never): void;
-}
-
-let current: CrashReporter | null = null;
-
-export function setCrashReporter(reporter: CrashReporter): void {
-  current = reporter;
-}
-
-/** The installed reporter, or null before the platform is installed. */
-export function crashReporter(): CrashReporter | null {
-  return current;
+  /** Starts the reporter with the running platform's app id. */
+  start(appId: string): Promise<void>;
+  /** Uploads a caught failure. */
+  postCaughtException(report: CrashReport): void | Promise<void>;
 }

@@ -1,29 +1,17 @@
 import { debugPrint } from '../../framework/debugPrint';
-import type { CrashReporter } from './crashReporter';
-import { toCrashReport, type CrashReport } from './CrashReport';
+import type { CrashReport, CrashReporter } from './crashReporter';
 
 /** Off-device reporter: keeps every report in memory and prints it. */
 export class WebCrashReporter implements CrashReporter {
   private readonly _reports: CrashReport[] = [];
-  private _appId: string | undefined;
 
-  async init(appId: string | undefined): Promise<void> {
-    this._appId = appId;
-    debugPrint('Bugly(web) started, appId: ' + (appId ?? '(none)'));
+  async start(appId: string): Promise<void> {
+    debugPrint('Bugly(web) started, appId: ' + appId);
   }
 
-  reportCaught(action: () => never): void {
-    try {
-      action();
-    } catch (e) {
-      const report = toCrashReport(e);
-      this._reports.push(report);
-      debugPrint('Bugly(web) caught exception: ' + report.name + ': ' + report.message + '\n' + report.stack);
-    }
-  }
-
-  get appId(): string | undefined {
-    return this._appId;
+  postCaughtException(report: CrashReport): void {
+    this._reports.push(report);
+    debugPrint(`Bugly(web) caught exception: ${report.name}: ${report.message}\n${report.stack}`);
   }
 
   reports(): readonly CrashReport[] {

@@ -1,32 +1,50 @@
 import { debugPrint } from '../../framework/debugPrint';
-import { crashReporter, setCrashReporter } from './crashReporter';
-import { WebCrashReporter } from './crashReporter.web';
+import type { CrashReport, CrashReporter } from './crashReporter';
 
-/** Reports a caught failure; never throws. Before the platform is installed reports stay in memory. */
+/** Reports caught before the reporter has started; the oldest go first when it never starts. */
+const MAX_PENDING = 50;
+const pending: CrashReport[] = [];
+let target: CrashReporter | null = null;
+
+/** Reports a caught failure to the crash reporter; never throws. Without `stack`, the current stack is sent. */
 export function postExpToBugly(error: unknown, stack?: string): void {
   try {
-    let reporter = crashReporter();
-    if (!reporter) {
-      reporter = new WebCrashReporter();
-      setCrashReporter(reporter);
+    const report = toReport(error, stack ?? currentStack());
+    if (target) {
+      send(target, report);
+    } else {
+      pending.push(report);
+      if (pending.length > MAX_PENDING) pending.shift();
     }
-    const failure = withStack(error, stack ?? new Error().stack ?? '');
-    reporter.reportCaught(() => {
-      throw failure;
-    });
   } catch (e) {
-    debugPrint('Bugly上报异常失败: ' + String(e));
+    failed(e);
   }
 }
 
-function withStack(error: unknown, stack: string): Error {
-  const failure = error instanceof Error ? error : new Error(String(error));
-  if (stack !== '' && failure.stack !== stack) {
-    try {
-      failure.stack = stack;
-    } catch {
-      // A frozen error keeps its own stack.
-    }
+/** Called once the reporter has started: later reports go to it, and so do those kept so far. */
+export function attachCrashReporter(reporter: CrashReporter): void {
+  target = reporter;
+  for (const report of pending.splice(0)) send(reporter, report);
+}
+
+function send(reporter: CrashReporter, report: CrashReport): void {
+  try {
+    const done = reporter.postCaughtException(report);
+    if (done) done.catch(failed);
+  } catch (e) {
+    failed(e);
   }
-  return failure;
+}
+
+function failed(e: unknown): void {
+  debugPrint('Bugly上报异常失败: ' + String(e));
+}
+
+function toReport(error: unknown, stack: string): CrashReport {
+  if (error instanceof Error) return { name: error.name, message: error.message, stack };
+  return { name: 'Error', message: String(error), stack };
+}
+
+function currentStack(): string {
+  return new Error().stack ?? '';
 }
