@@ -1,0 +1,109 @@
+import { memo, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { reaction } from 'mobx';
+import { nav, RouteEntryContext, type OverlayEntry, type PageEntry, type RouteEntry } from './navigator';
+import { withViewTransition } from './hero';
+import { OverlayHost } from './OverlayHost';
+import styles from './NavigatorHost.module.css';
+
+interface LayerProps<E> {
+  entry: E;
+  visible: boolean;
+  interactive: boolean;
+}
+
+function layerClass(base: string, visible: boolean, interactive: boolean): string {
+  return [base, visible ? '' : styles.hidden, interactive ? '' : styles.inert].filter(Boolean).join(' ');
+}
+
+const PageLayer = memo(function PageLayer({ entry, visible, interactive }: LayerProps<PageEntry>) {
+  const Page = entry.definition.page;
+  return (
+    <div className={layerClass(styles.page, visible, interactive)} aria-hidden={!visible} inert={!interactive} data-route={entry.name}>
+      <RouteEntryContext.Provider value={entry}>
+        <Suspense fallback={<div className={styles.fallback} />}>
+          <Page />
+        </Suspense>
+      </RouteEntryContext.Provider>
+    </div>
+  );
+});
+
+const OverlayLayer = memo(function OverlayLayer({ entry, visible, interactive }: LayerProps<OverlayEntry>) {
+  const { barrierDismissible = true, barrierColor, isScrollControlled = false } = entry.options;
+  const onBarrier = () => {
+    if (barrierDismissible && nav.stack[nav.stack.length - 1] === entry) nav.back();
+  };
+  const content =
+    entry.kind === 'dialog' ? styles.dialog : [styles.sheet, isScrollControlled ? styles.sheetFull : ''].filter(Boolean).join(' ');
+  return (
+    <div className={layerClass(entry.kind === 'dialog' ? styles.dialogLayer : styles.sheetLayer, visible, interactive)} inert={!interactive}>
+      <div className={styles.barrier} style={barrierColor ? { background: barrierColor } : undefined} onClick={onBarrier} data-testid="overlay-barrier" />
+      <div className={content} role="dialog" aria-modal="true">
+        {entry.element}
+      </div>
+    </div>
+  );
+});
+
+function topPageKey(entries: readonly RouteEntry[]): number | null {
+  for (let i = entries.length - 1; i >= 0; i--) if (entries[i].kind === 'page') return entries[i].key;
+  return null;
+}
+
+/**
+ * Renders the navigation stack: every page stays mounted, only the top page shows, only the top entry takes
+ * input; overlays lie above their page with a barrier. A change of the top page runs inside a view
+ * transition so that shared pictures fly. Snack bars and the loading overlay are included.
+ * Place it in a positioned box (the phone column); it fills it.
+ */
+export function NavigatorHost() {
+  const [entries, setEntries] = useState<readonly RouteEntry[]>(() => nav.stack.slice());
+  const shown = useRef(entries);
+  const committed = useRef<Array<() => void>>([]);
+
+  useLayoutEffect(() => {
+    shown.current = entries;
+    for (const done of committed.current.splice(0)) done();
+  }, [entries]);
+
+  useEffect(
+    () =>
+      reaction(
+        () => nav.stack.slice(),
+        (next) => {
+          if (topPageKey(next) === topPageKey(shown.current)) {
+            setEntries(next);
+            return;
+          }
+          withViewTransition(
+            () =>
+              new Promise<void>((resolve) => {
+                committed.current.push(resolve);
+                setEntries(nav.stack.slice());
+              }),
+          );
+        },
+        { fireImmediately: true },
+      ),
+    [],
+  );
+
+  let topPage = -1;
+  for (let i = entries.length - 1; i >= 0 && topPage < 0; i--) if (entries[i].kind === 'page') topPage = i;
+  const top = entries.length - 1;
+
+  return (
+    <div className={styles.host}>
+      {entries.map((entry, i) =>
+        entry.kind === 'page' ? (
+          <PageLayer key={entry.key} entry={entry} visible={i === topPage} interactive={i === top} />
+        ) : (
+          <OverlayLayer key={entry.key} entry={entry} visible={i > topPage} interactive={i === top} />
+        ),
+      )}
+      <OverlayHost />
+    </div>
+  );
+}
+
+export { OverlayHost };
