@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testServer';
+import type { WechatPayment, WechatResponse } from './wechat';
+import { WebWechatBridge } from './wechat.web';
+
+const payment: WechatPayment = {
+  appId: 'wx1',
+  partnerId: 'p1',
+  prepayId: 'prepay-9',
+  nonceStr: 'n',
+  timeStamp: '1',
+  packageValue: 'Sign=WXPay',
+  sign: 's',
+};
+
+describe('WebWechatBridge', () => {
+  let server: TestServer;
+  let failing = false;
+  const bodies: string[] = [];
+  let bridge: WebWechatBridge;
+  let got: WechatResponse[];
+
+  beforeEach(async () => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    bodies.length = 0;
+    failing = false;
+    server = await startTestServer((req, res) => {
+      const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type' };
+      if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end();
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      req.on('end', () => {
+        bodies.push(body);
+        if (failing) return void res.writeHead(500, cors).end();
+        res.writeHead(200, { ...cors, 'content-type': 'application/json' }).end('{"code":"code-42"}');
+      });
+    });
+    bridge = new WebWechatBridge(server.base);
+    await bridge.register('wx-app');
+    got = [];
+    bridge.responses.subscribe((r) => got.push(r));
+  });
+  afterEach(async () => {
+    await server.close();
+    document.body.innerHTML = '';
+  });
+
+  const tap = async (name: string) => {
+    const button = await screen.findByRole('button', { name });
+    await act(async () => fireEvent.click(button));
+  };
+
+  it('asks for a login and emits the stand-in code on 授权', async () => {
+    await act(() => bridge.authorise({ scope: 'snsapi_userinfo', state: 'wechat_login_1' }));
+    expect(screen.getByRole('dialog', { name: '微信（模拟）' })).toBeTruthy();
+    await tap('授权');
+    await waitFor(() => expect(got).toEqual([{ kind: 'auth', errCode: 0, code: 'code-42' }]));
+    const url = new URL(server.requests.find((r) => r.method === 'GET')?.url ?? '', server.base);
+    expect(url.pathname).toBe('/wechat/dev/authorize');
+    expect(url.searchParams.get('appid')).toBe('wx-app');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['auth', () => bridge.authorise({ scope: 's', state: 't' })],
+    ['pay', () => bridge.pay(payment)],
+  ] as const)('emits -2 for %s when the user taps 取消, without calling the stand-in', async (kind, open) => {
+    await act(open);
+    await tap('取消');
+    expect(got).toEqual([{ kind, errCode: -2 }]);
+    expect(server.requests).toHaveLength(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('posts the prepay id on 支付 and emits success', async () => {
+    await act(() => bridge.pay(payment));
+    await tap('支付');
+    await waitFor(() => expect(got).toEqual([{ kind: 'pay', errCode: 0 }]));
+    expect(bodies.filter((b) => b !== '').map((b) => JSON.parse(b))).toEqual([{ prepayId: 'prepay-9' }]);
+  });
+
+  it('emits a failure (-1) when the stand-in refuses', async () => {
+    failing = true;
+    await act(() => bridge.pay(payment));
+    await tap('支付');
+    await waitFor(() => expect(got).toHaveLength(1));
+    expect(got[0]).toMatchObject({ kind: 'pay', errCode: -1 });
+  });
+
+  it('cancels a waiting request when a new one replaces it', async () => {
+    await act(() => bridge.authorise({ scope: 's', state: 't' }));
+    await act(() => bridge.pay(payment));
+    expect(got).toEqual([{ kind: 'auth', errCode: -2 }]);
+    expect(screen.getByRole('button', { name: '支付' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '授权' })).toBeNull();
+  });
+
+  it('says WeChat is installed', async () => {
+    await expect(bridge.isInstalled()).resolves.toBe(true);
+  });
+});

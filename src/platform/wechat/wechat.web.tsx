@@ -1,0 +1,160 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { config } from '../../config';
+import { Broadcast } from '../Broadcast';
+import { exchangeCodeByFetch } from './exchangeCode';
+import type { WechatBridge, WechatPayment, WechatResponse } from './wechat';
+import type { WechatAccessToken } from './WechatAccessToken';
+import styles from './wechat.web.module.css';
+
+const USER_CANCEL = -2;
+const FAILED = -1;
+
+interface Prompt {
+  kind: 'auth' | 'pay';
+  message: string;
+  detail: string;
+  confirmLabel: string;
+  /** Talks to the stand-in services; its result is the response to emit. */
+  confirm: () => Promise<WechatResponse>;
+}
+
+interface SheetProps {
+  prompt: Prompt;
+  busy: boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+function WechatSimulationSheet({ prompt, busy, onConfirm, onCancel }: SheetProps) {
+  return (
+    <div className={styles.backdrop}>
+      <div className={styles.sheet} role="dialog" aria-modal="true" aria-labelledby="wechat-simulation-title">
+        <h2 id="wechat-simulation-title" className={styles.title}>
+          微信（模拟）
+        </h2>
+        <p className={styles.message}>{prompt.message}</p>
+        <p className={styles.detail}>{prompt.detail}</p>
+        <div className={styles.actions}>
+          <button type="button" className={styles.cancel} disabled={busy} onClick={onCancel}>
+            取消
+          </button>
+          <button type="button" className={styles.confirm} disabled={busy} onClick={onConfirm}>
+            {prompt.confirmLabel}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Off-device WeChat: a visible sheet over the app (outside its navigator, so it is no navigation entry)
+ * that lets the user authorise or pay against the stand-in services.
+ */
+export class WebWechatBridge implements WechatBridge {
+  private readonly _responses = new Broadcast<WechatResponse>();
+  readonly responses = this._responses;
+  private _appId = '';
+  private _root: Root | null = null;
+  private _open: Prompt | null = null;
+
+  /** `origin` serves the stand-in's /wechat/dev/ paths. */
+  constructor(private readonly origin: string = location.origin) {}
+
+  async register(appId: string): Promise<void> {
+    this._appId = appId;
+  }
+
+  /** A browser page is never launched by WeChat. */
+  async handleInitialRequest(): Promise<void> {}
+
+  async isInstalled(): Promise<boolean> {
+    return true;
+  }
+
+  async authorise(): Promise<void> {
+    this._show({
+      kind: 'auth',
+      message: `「${config.appName}」申请使用你的微信账号登录`,
+      detail: '将获得你的公开信息（昵称、头像）',
+      confirmLabel: '授权',
+      confirm: () => this._authorize(),
+    });
+  }
+
+  async pay(payment: WechatPayment): Promise<void> {
+    this._show({
+      kind: 'pay',
+      message: '确认使用微信支付',
+      detail: `商户号 ${payment.partnerId}，预支付单 ${payment.prepayId}`,
+      confirmLabel: '支付',
+      confirm: () => this._pay(payment.prepayId),
+    });
+  }
+
+  exchangeCode(appId: string, secret: string, code: string): Promise<WechatAccessToken> {
+    return exchangeCodeByFetch(appId, secret, code);
+  }
+
+  private async _authorize(): Promise<WechatResponse> {
+    const url = new URL('/wechat/dev/authorize', this.origin);
+    url.searchParams.set('appid', this._appId);
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const body = (await response.json()) as { code?: unknown };
+    if (typeof body.code !== 'string' || body.code === '') throw new Error('stand-in gave no code');
+    return { kind: 'auth', errCode: 0, code: body.code };
+  }
+
+  private async _pay(prepayId: string): Promise<WechatResponse> {
+    const response = await fetch(new URL('/wechat/dev/pay', this.origin), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ prepayId }),
+    });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return { kind: 'pay', errCode: 0 };
+  }
+
+  /** A newer request replaces one still waiting, which then counts as cancelled. */
+  private _show(prompt: Prompt): void {
+    if (this._open) this._finish(this._open, { kind: this._open.kind, errCode: USER_CANCEL });
+    this._open = prompt;
+    this._render(prompt, false);
+  }
+
+  private _render(prompt: Prompt, busy: boolean): void {
+    if (!this._root) {
+      const host = document.createElement('div');
+      host.dataset.wechatSimulation = '';
+      document.body.appendChild(host);
+      this._root = createRoot(host);
+    }
+    this._root.render(
+      <WechatSimulationSheet
+        prompt={prompt}
+        busy={busy}
+        onCancel={() => this._finish(prompt, { kind: prompt.kind, errCode: USER_CANCEL })}
+        onConfirm={() => void this._confirm(prompt)}
+      />,
+    );
+  }
+
+  private async _confirm(prompt: Prompt): Promise<void> {
+    this._render(prompt, true);
+    let response: WechatResponse;
+    try {
+      response = await prompt.confirm();
+    } catch (e) {
+      response = { kind: prompt.kind, errCode: FAILED, errStr: '模拟微信请求失败：' + String(e) };
+    }
+    this._finish(prompt, response);
+  }
+
+  private _finish(prompt: Prompt, response: WechatResponse): void {
+    if (this._open !== prompt) return;
+    this._open = null;
+    this._root?.render(null);
+    this._responses.emit(response);
+  }
+}
