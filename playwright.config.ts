@@ -13,7 +13,9 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
+// Each run builds and keeps its data under its own port, so several runs can go side by side.
 const port = Number(process.env.E2E_PORT ?? 8097);
+const runDir = `.data/e2e-${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -42,13 +44,14 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
     // Built once, served with short generation delays so the flows finish quickly.
-    command: `npm run build && tsx server/main.ts`,
+    command: `npx vite build --outDir ${runDir}/dist --emptyOutDir && npx tsx server/main.ts`,
     url: `http://localhost:${port}/dev/health`,
     reuseExistingServer: false,
     timeout: 180_000,
     env: {
       PORT: String(port),
-      DATA_DIR: '.data/e2e',
+      DATA_DIR: `${runDir}/data`,
+      DIST_DIR: `${runDir}/dist`,
       GENERATION_DELAY_MS: '3000',
       GENERATION_FAIL_RATE: '0',
     },

@@ -1,0 +1,67 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** The browser store keeps the app's keys under this prefix in localStorage. */
+const STORE_PREFIX = 'mirelo.';
+
+export interface StoredSession {
+  token: string;
+  userInfo: Record<string, unknown> | null;
+}
+
+/** Every test starts from a fresh stand-in: no accounts, works, messages or codes. */
+export const test = base.extend<{ resetStandIn: void }>({
+  resetStandIn: [
+    async ({ request }, use) => {
+      const res = await request.post('/dev/reset');
+      expect(res.ok()).toBeTruthy();
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Values the app reads from its store at start-up, written before the first script of the page runs. */
+export async function seedStore(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript(
+    ({ prefix, entries }) => {
+      // Only on the first load of the page: a reload must see what the app itself wrote since.
+      if (sessionStorage.getItem('e2e.seeded')) return;
+      sessionStorage.setItem('e2e.seeded', '1');
+      for (const [k, v] of entries) localStorage.setItem(prefix + k, v);
+    },
+    { prefix: STORE_PREFIX, entries: Object.entries(values) },
+  );
+}
+
+/** Opens the app past the consent dialog, as a returning user would see it. */
+export async function openAgreed(page: Page, extra: Record<string, string> = {}): Promise<void> {
+  await seedStore(page, { isAgreePrivacy: 'true', ...extra });
+  await page.goto('/');
+}
+
+/** The SMS code the stand-in sent to `phone` last. */
+export async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
+  const res = await request.get(`/dev/sms?phone=${encodeURIComponent(phone)}`);
+  expect(res.ok()).toBeTruthy();
+  return ((await res.json()) as { code: string }).code;
+}
+
+/** Logs `phone` in through the auth service itself and returns the session the app would store. */
+export async function apiLogin(request: APIRequestContext, phone = '13800138000'): Promise<StoredSession> {
+  const sent = await request.post('/auth/smsCode', { data: { phone } });
+  expect(((await sent.json()) as { code: number }).code).toBe(0);
+  const code = await smsCode(request, phone);
+  const res = await request.post('/auth/verifySmsCode', { data: { phone, smsCode: code, appId: 'wx0000000000000000' } });
+  const body = (await res.json()) as { code: number; data: StoredSession };
+  expect(body.code).toBe(0);
+  return body.data;
+}
+
+/** Opens the app logged in as `phone`, the session restored from the store like after a restart. */
+export async function openLoggedIn(page: Page, request: APIRequestContext, phone = '13800138000'): Promise<StoredSession> {
+  const session = await apiLogin(request, phone);
+  await openAgreed(page, { user: JSON.stringify(session) });
+  return session;
+}

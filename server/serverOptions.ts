@@ -1,0 +1,65 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface ServerOptions {
+  /** Folder of the SQLite file and of `files/` (uploads, generated pictures). */
+  dataDir: string;
+  /** How long a work stays "generating" before it is finished or failed. */
+  generationDelayMs: number;
+  /** Share of works that fail, 0 to 1. */
+  generationFailRate: number;
+  wechatAppId: string;
+  wechatAppSecret: string;
+  /** Last path segment of the chat webhook URL. */
+  webhookToken: string;
+  /** Key that signs the simulated WeChat pay parameters. */
+  paySignKey: string;
+  /** Built app to serve with SPA fallback; null serves none. */
+  distDir: string | null;
+  /** Current time in ms; tests replace it to step over expiries. */
+  clock: () => number;
+}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function defaultOptions(): ServerOptions {
+  return {
+    dataDir: path.join(repoRoot, '.data'),
+    generationDelayMs: 15000,
+    generationFailRate: 0.1,
+    wechatAppId: 'wx0000000000000000',
+    wechatAppSecret: 'dev-wechat-app-secret',
+    webhookToken: 'dev-secret-token',
+    paySignKey: 'dev-pay-sign-key',
+    distDir: path.join(repoRoot, 'dist'),
+    clock: Date.now,
+  };
+}
+
+function numberFrom(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < min || n > max) throw new Error(`${name} must be a number from ${min} to ${max}, got "${raw}"`);
+  return n;
+}
+
+function textFrom(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
+  const d = defaultOptions();
+  return {
+    ...d,
+    dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : d.dataDir,
+    generationDelayMs: numberFrom(env, 'GENERATION_DELAY_MS', d.generationDelayMs, 0, 24 * 3600 * 1000),
+    generationFailRate: numberFrom(env, 'GENERATION_FAIL_RATE', d.generationFailRate, 0, 1),
+    wechatAppId: textFrom(env, 'WECHAT_APP_ID', d.wechatAppId),
+    wechatAppSecret: textFrom(env, 'WECHAT_APP_SECRET', d.wechatAppSecret),
+    webhookToken: textFrom(env, 'WEBHOOK_TOKEN', d.webhookToken),
+    paySignKey: textFrom(env, 'PAY_SIGN_KEY', d.paySignKey),
+    distDir: env.DIST_DIR ? path.resolve(env.DIST_DIR) : d.distDir,
+  };
+}
