@@ -72,7 +72,7 @@ export class WebWechatBridge implements WechatBridge {
     return true;
   }
 
-  async authorise(): Promise<void> {
+  async authorise(_request: { scope: string; state: string }): Promise<void> {
     this._show({
       kind: 'auth',
       message: `「${config.appName}」申请使用你的微信账号登录`,
