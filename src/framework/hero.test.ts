@@ -1,0 +1,17 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { heroName, withViewTransition } from './hero';
+
+describe('hero', () => {
+  it('derives distinct CSS identifiers from tags', () => {
+    const names = ['template_42', 'template 42', 'template_4.2', '模板'].map(heroName);
+    for (const name of names) expect(name).toMatch(/^[A-Za-z][A-Za-z0-9_-]*$/);
+    expect(new Set(names).size).toBe(names.length);
+  });
+
+  it('runs the update at once where view transitions are missing', () => {
+    const update = vi.fn();
+    withViewTransition(update);
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+});
