@@ -1,0 +1,27 @@
+import { jsonConvert } from '../net/JsonConvert';
+import type { UserInfo } from './UserInfo';
+
+type Json = Record<string, unknown>;
+
+/** The session: the data of a successful login, binding or refresh. */
+export class LoginResponse {
+  token?: string;
+  userInfo?: UserInfo;
+
+  static fromJson(json: Json): LoginResponse {
+    const session = new LoginResponse();
+    session.token = jsonConvert.convert(json['token'], 'String');
+    session.userInfo = jsonConvert.convert<UserInfo>(json['userInfo'], 'UserInfo');
+    return session;
+  }
+
+  /** What is stored under "user": the token included. */
+  toJson(): Json {
+    return { token: this.token ?? null, userInfo: this.userInfo?.toJson() ?? null };
+  }
+
+  /** The JSON text without the token, so that printing a session never logs it. */
+  toString(): string {
+    return JSON.stringify({ userInfo: this.userInfo?.toJson() ?? null });
+  }
+}

@@ -1,0 +1,130 @@
+import { LoginRequest } from '../account/LoginRequest';
+import { LoginResponse } from '../account/LoginResponse';
+import { UserInfo } from '../account/UserInfo';
+import { VerifyCodeRequest } from '../account/VerifyCodeRequest';
+import { OuterIpBean } from '../app/OuterIpBean';
+import { debugPrint } from '../framework/debugPrint';
+
+type Json = Record<string, unknown>;
+
+/** A record type the converter can build: its class, with the static `fromJson`. */
+export interface JsonRecordType {
+  new (): unknown;
+  fromJson(json: Json): unknown;
+}
+
+/** What `convert` gives for the names of the plain types. */
+export interface JsonPlainTypes {
+  String: string;
+  int: number;
+  double: number;
+  bool: boolean;
+  DateTime: Date;
+  Map: Json;
+}
+
+/** The record types known by name. */
+export class JsonConvertClassCollection {
+  private _byType: ReadonlyMap<string, JsonRecordType> | null = null;
+
+  // Built on first use: the records themselves convert their fields through this module.
+  get convertersByType(): ReadonlyMap<string, JsonRecordType> {
+    return (this._byType ??= new Map<string, JsonRecordType>([
+      ['OuterIpBean', OuterIpBean],
+      ['VerifyCodeRequest', VerifyCodeRequest],
+      ['LoginRequest', LoginRequest],
+      ['LoginResponse', LoginResponse],
+      ['UserInfo', UserInfo],
+    ]));
+  }
+}
+
+const INTEGER = /^\s*[+-]?\d+\s*$/;
+const REAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$|^\s*[+-]?(Infinity|NaN)\s*$/i;
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/i;
+
+/** Turns loose JSON values into the types the records hold; a value it cannot convert gives none. */
+export class JsonConvert {
+  constructor(readonly collection: JsonConvertClassCollection = new JsonConvertClassCollection()) {}
+
+  convert<K extends keyof JsonPlainTypes>(value: unknown, typeName: K): JsonPlainTypes[K] | undefined;
+  convert<T>(value: unknown, typeName: string): T | undefined;
+  convert(value: unknown, typeName: string): unknown {
+    if (value === undefined || value === null) return undefined;
+    if (this._isA(value, typeName)) return value;
+    try {
+      return this._asT(value, typeName);
+    } catch (e) {
+      debugPrint(`asT<${typeName}> ${String(e)} ${e instanceof Error ? e.stack : ''}`);
+      return undefined;
+    }
+  }
+
+  private _isA(value: unknown, typeName: string): boolean {
+    switch (typeName) {
+      case 'String':
+        return typeof value === 'string';
+      case 'int':
+        return Number.isInteger(value);
+      case 'double':
+        return typeof value === 'number';
+      case 'bool':
+        return typeof value === 'boolean';
+      case 'DateTime':
+        return value instanceof Date;
+      default: {
+        const type = this.collection.convertersByType.get(typeName);
+        return type !== undefined && value instanceof type;
+      }
+    }
+  }
+
+  private _asT(value: unknown, typeName: string): unknown {
+    const text = textOf(value);
+    switch (typeName) {
+      case 'String':
+        return text;
+      case 'int':
+        if (INTEGER.test(text)) return Number.parseInt(text, 10);
+        return REAL.test(text) ? truncate(Number(text)) : undefined;
+      case 'double':
+        if (!REAL.test(text)) throw new Error(`Invalid double: ${text}`);
+        return Number(text);
+      case 'DateTime':
+        return parseDateTime(text);
+      case 'bool':
+        return text === '0' || text === '1' ? text === '1' : text === 'true';
+    }
+    if (typeName === 'Map' || typeName.startsWith('Map<')) return value;
+    const type = this.collection.convertersByType.get(typeName);
+    if (type === undefined) throw new Error(`${typeName} unimplemented,you can try running the app again`);
+    if (typeof value !== 'object' || Array.isArray(value)) {
+      throw new TypeError(`${jsonTypeOf(value)} is not a JSON object`);
+    }
+    return type.fromJson({ ...(value as Json) });
+  }
+}
+
+/** The process-wide converter. */
+export const jsonConvert = new JsonConvert();
+
+function textOf(value: unknown): string {
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+function truncate(n: number): number {
+  if (!Number.isFinite(n)) throw new Error(`Unsupported operation: ${n}.toInt()`);
+  return Math.trunc(n);
+}
+
+function parseDateTime(text: string): Date {
+  // A date without a time is local midnight, as a time without a zone is local time.
+  const iso = text.length === 10 ? `${text}T00:00:00` : text.replace(' ', 'T');
+  const date = DATE_TIME.test(text) ? new Date(iso) : new Date(NaN);
+  if (Number.isNaN(date.getTime())) throw new Error(`Invalid date format: ${text}`);
+  return date;
+}
+
+function jsonTypeOf(value: unknown): string {
+  return Array.isArray(value) ? 'array' : typeof value;
+}

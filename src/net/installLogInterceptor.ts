@@ -1,0 +1,65 @@
+import { AxiosHeaders, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { debugPrint } from '../framework/debugPrint';
+import { maskHeaders, maskSecrets } from './maskSecrets';
+
+/**
+ * Adds the request, response and failure log. Install it before the other interceptors: axios runs
+ * request interceptors last-added first, so the log then sees the headers that actually go out.
+ */
+export function installLogInterceptor(client: AxiosInstance): void {
+  client.interceptors.request.use((request) => {
+    print([
+      '*** Request ***',
+      `uri: ${uriOf(client, request)}`,
+      `method: ${(request.method ?? 'get').toUpperCase()}`,
+      `headers: ${JSON.stringify(maskHeaders(AxiosHeaders.from(request.headers).toJSON()))}`,
+      `data: ${describeBody(request.data)}`,
+    ]);
+    return request;
+  });
+  client.interceptors.response.use(
+    (response) => {
+      print([
+        '*** Response ***',
+        `uri: ${uriOf(client, response.config)}`,
+        `statusCode: ${response.status}`,
+        `headers: ${JSON.stringify(maskHeaders(AxiosHeaders.from(response.headers as AxiosHeaders).toJSON()))}`,
+        `data: ${describeBody(response.data)}`,
+      ]);
+      return response;
+    },
+    (error: unknown) => {
+      const lines = ['*** Request failed ***'];
+      if (isAxiosError(error) && error.config) lines.push(`uri: ${uriOf(client, error.config)}`);
+      lines.push(String(error));
+      if (isAxiosError(error) && error.response) lines.push(`data: ${describeBody(error.response.data)}`);
+      print(lines);
+      throw error;
+    },
+  );
+}
+
+function print(lines: string[]): void {
+  for (const line of lines) debugPrint(maskSecrets(line));
+}
+
+function uriOf(client: AxiosInstance, request: InternalAxiosRequestConfig): string {
+  try {
+    return client.getUri(request);
+  } catch {
+    return String(request.url);
+  }
+}
+
+function describeBody(data: unknown): string {
+  if (data === undefined || data === null) return String(data);
+  if (typeof data === 'string') return data;
+  if (typeof FormData !== 'undefined' && data instanceof FormData) return '[multipart form]';
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return `[${data.byteLength} bytes]`;
+  if (typeof Blob !== 'undefined' && data instanceof Blob) return `[${data.size} bytes]`;
+  try {
+    return JSON.stringify(data);
+  } catch {
+    return String(data);
+  }
+}
