@@ -1,0 +1,5 @@
+import { BaseLocalization } from './BaseLocalization';
+
+export class CnLocalization extends BaseLocalization {
+  readonly phoneEmptyTip = '手机号不能为空';
+}

@@ -1,0 +1,22 @@
+import { useState, type ReactNode } from 'react';
+import styles from './KeepAliveWrapper.module.css';
+
+export interface KeepAliveWrapperProps {
+  active: boolean;
+  children: ReactNode;
+}
+
+/**
+ * One tab of a tab frame: mounted when first shown, then kept mounted (state and scroll position
+ * survive) and only hidden while another tab is active.
+ */
+export function KeepAliveWrapper({ active, children }: KeepAliveWrapperProps) {
+  const [visited, setVisited] = useState(active);
+  if (active && !visited) setVisited(true);
+  if (!visited) return null;
+  return (
+    <div className={active ? styles.layer : `${styles.layer} ${styles.hidden}`} aria-hidden={!active} inert={!active}>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import { createElement, type CSSProperties, type ReactElement } from 'react';
+
+export interface AssetImageOptions {
+  width?: number | string;
+  height?: number | string;
+  /** Tints the picture: its shape filled with this colour. */
+  color?: string;
+  className?: string;
+  alt?: string;
+}
+
+/** One bundled picture, addressed by its path under the app's public folder. */
+export class AssetGenImage {
+  constructor(readonly path: string) {}
+
+  /** The URL the browser loads, relative to the app's base. */
+  get url(): string {
+    return import.meta.env.BASE_URL + this.path;
+  }
+
+  image({ width, height, color, className, alt = '' }: AssetImageOptions = {}): ReactElement {
+    const size: CSSProperties = { width, height, display: 'inline-block', flexShrink: 0 };
+    if (color === undefined) {
+      return createElement('img', { src: this.url, alt, className, style: { ...size, objectFit: 'contain' } });
+    }
+    // A tint keeps the picture's alpha as a mask over a plain colour.
+    const mask = `url("${this.url}") center / contain no-repeat`;
+    return createElement('span', {
+      role: alt ? 'img' : undefined,
+      'aria-label': alt || undefined,
+      className,
+      style: { ...size, backgroundColor: color, mask, WebkitMask: mask },
+    });
+  }
+}
+
+export const Assets = {
+  images: {
+    iconMember: new AssetGenImage('assets/images/icon_member.png'),
+    iconWx: new AssetGenImage('assets/images/icon_wx.webp'),
+    wechatPay: new AssetGenImage('assets/images/wechat_pay.webp'),
+    right: new AssetGenImage('assets/images/right.webp'),
+    error: new AssetGenImage('assets/images/error.webp'),
+  },
+} as const;
