@@ -1,0 +1,91 @@
+import path from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { registerAppShell } from './appShell';
+import { registerAuthRoutes } from './authRoutes';
+import type { ServerContext } from './context';
+import { openDatabase } from './database';
+import { registerDevRoutes } from './devRoutes';
+import { registerDocsRoutes } from './docsRoutes';
+import { refuse } from './envelope';
+import { registerFileRoutes } from './fileRoutes';
+import { FileStore } from './fileStore';
+import { maxUploadBytes, registerGenerationRoutes } from './generationRoutes';
+import { registerOuterIpRoutes } from './outerIpRoutes';
+import { registerPayRoutes } from './payRoutes';
+import { registerPhotographRoutes } from './photographRoutes';
+import { decorateSessions } from './sessions';
+import { defaultOptions, type ServerOptions } from './serverOptions';
+import { registerTemplateRoutes } from './templateRoutes';
+import { registerWechatRoutes } from './wechatRoutes';
+import { registerWebhookRoutes } from './webhookRoutes';
+import { WorkService } from './workService';
+
+const statusMessages: Record<number, string> = {
+  400: '请求格式错误',
+  404: '接口不存在',
+  405: '请求方法不支持',
+  413: '请求内容过大',
+  415: '不支持的请求格式',
+};
+
+/** JSON bodies as usual, except that an empty body reads as no body instead of failing. */
+function acceptEmptyJson(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('invalid JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+}
+
+/** All stand-in services in one Fastify instance; `options` overrides the defaults. */
+export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  const options: ServerOptions = { ...defaultOptions(), ...overrides };
+  const db = openDatabase(options.dataDir);
+  const files = new FileStore(path.join(options.dataDir, 'files'));
+  const ctx: ServerContext = {
+    db,
+    options,
+    files,
+    works: new WorkService(db, files, options.generationDelayMs, options.clock),
+    now: options.clock,
+    failNextGeneration: false,
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['token', 'deviceId', 'content-type'] });
+  await app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 10 } });
+  acceptEmptyJson(app);
+  decorateSessions(app);
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) console.error('[server]', error);
+    return reply.code(status).send(refuse(statusMessages[status] ?? (status === 500 ? '服务器开小差了，请稍后重试' : '请求失败'), status));
+  });
+
+  registerAuthRoutes(app, ctx);
+  registerWechatRoutes(app, ctx);
+  registerTemplateRoutes(app);
+  registerGenerationRoutes(app, ctx);
+  registerPhotographRoutes(app, ctx);
+  registerPayRoutes(app, ctx);
+  registerOuterIpRoutes(app);
+  registerWebhookRoutes(app, ctx);
+  registerDocsRoutes(app);
+  registerFileRoutes(app, ctx);
+  registerDevRoutes(app, ctx);
+  await registerAppShell(app, options.distDir);
+
+  app.addHook('onClose', async () => {
+    await ctx.works.idle();
+    db.close();
+  });
+  return app;
+}

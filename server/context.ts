@@ -1,0 +1,15 @@
+import type { Db } from './database';
+import type { FileStore } from './fileStore';
+import type { ServerOptions } from './serverOptions';
+import type { WorkService } from './workService';
+
+/** What every route module shares. */
+export interface ServerContext {
+  db: Db;
+  options: ServerOptions;
+  files: FileStore;
+  works: WorkService;
+  now(): number;
+  /** Set by the dev endpoint: the next work fails whatever the fail rate. */
+  failNextGeneration: boolean;
+}

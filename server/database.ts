@@ -1,0 +1,121 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone TEXT UNIQUE,
+  wx_openid TEXT UNIQUE,
+  nick_name TEXT NOT NULL,
+  avatar TEXT NOT NULL,
+  member_start INTEGER,
+  member_end INTEGER,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  phone TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  code TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (phone, purpose)
+);
+CREATE TABLE IF NOT EXISTS wechat_codes (
+  code TEXT PRIMARY KEY,
+  openid TEXT NOT NULL,
+  appid TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS wechat_tokens (
+  token_hash TEXT PRIMARY KEY,
+  openid TEXT NOT NULL,
+  appid TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS works (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id INTEGER NOT NULL,
+  template_id INTEGER NOT NULL,
+  template_url TEXT NOT NULL,
+  source_name TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  will_fail INTEGER NOT NULL,
+  picture_name TEXT,
+  width INTEGER NOT NULL,
+  height INTEGER NOT NULL,
+  finish_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_no TEXT NOT NULL UNIQUE,
+  merchant_order_no TEXT NOT NULL,
+  account_id INTEGER NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  amount REAL NOT NULL,
+  plan_days INTEGER NOT NULL,
+  pay_channel TEXT NOT NULL,
+  client_type TEXT NOT NULL,
+  pay_status TEXT NOT NULL,
+  prepay_id TEXT NOT NULL UNIQUE,
+  trade_no TEXT NOT NULL DEFAULT '',
+  user_ip TEXT NOT NULL,
+  err_code TEXT NOT NULL DEFAULT '',
+  err_msg TEXT NOT NULL DEFAULT '',
+  pay_time INTEGER,
+  expire_time INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS webhook_messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  received_at INTEGER NOT NULL,
+  headers TEXT NOT NULL,
+  body TEXT NOT NULL
+);
+`;
+
+/** Every table that holds user data; the template catalogue lives in code and is never wiped. */
+export const userTables = [
+  'accounts',
+  'sessions',
+  'sms_codes',
+  'wechat_codes',
+  'wechat_tokens',
+  'uploads',
+  'works',
+  'orders',
+  'webhook_messages',
+] as const;
+
+export function openDatabase(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'stand-in.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.exec(schema);
+  return db;
+}
+
+export function wipeUserData(db: Db): void {
+  db.transaction(() => {
+    for (const table of userTables) db.prepare(`DELETE FROM ${table}`).run();
+    db.prepare('DELETE FROM sqlite_sequence').run();
+  })();
+}

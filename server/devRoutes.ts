@@ -1,0 +1,61 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { findAccount, findAccountByPhone, grantMembership, userInfo } from './accounts';
+import type { ServerContext } from './context';
+import { wipeUserData } from './database';
+import { ok, refuse } from './envelope';
+import { isGeneratedPicture } from './generatedPictures';
+import { wholeNumber } from './requestInput';
+import { sessionAccount } from './sessions';
+import { isPhone, latestSmsCode } from './smsCodes';
+import { webhookMessages } from './webhookRoutes';
+
+/** A 1×1 transparent GIF for analytics beacons sent as image requests. */
+const pixel = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+
+/** Helpers for tests and demos: what the real services would only show their operators. */
+export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.get('/dev/health', async () => ({ ok: true }));
+
+  app.post('/dev/reset', async () => {
+    await ctx.works.idle();
+    wipeUserData(db);
+    ctx.files.removeAllExcept(isGeneratedPicture);
+    ctx.failNextGeneration = false;
+    return { ok: true };
+  });
+
+  app.get<{ Querystring: { phone?: string } }>('/dev/sms', async (request, reply) => {
+    const phone = request.query.phone ?? '';
+    const code = isPhone(phone) ? latestSmsCode(db, phone) : null;
+    return reply.code(code ? 200 : 404).send({ phone, code });
+  });
+
+  app.get('/dev/webhook', async () => webhookMessages(ctx));
+
+  app.post('/dev/fail-next-generation', async () => {
+    ctx.failNextGeneration = true;
+    return { ok: true };
+  });
+
+  // The account is named by ?phone= or by the "token" header.
+  app.post<{ Querystring: { phone?: string; days?: string } }>('/dev/member', async (request) => {
+    const { phone, days } = request.query;
+    const id = phone ? findAccountByPhone(db, phone)?.id : sessionAccount(db, request, ctx.now());
+    if (!id) return refuse('账号不存在');
+    const n = days === undefined ? 30 : wholeNumber(days);
+    if (n === null || n < 1) return refuse('天数无效');
+    grantMembership(db, id, n, ctx.now());
+    return ok(userInfo(request, findAccount(db, id)!, ctx.now()));
+  });
+
+  // Accepts whatever the analytics SDK sends, in any encoding.
+  app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+    const sink = async (request: FastifyRequest, reply: FastifyReply) =>
+      request.method === 'GET' ? reply.type('image/gif').send(pixel) : reply.send({ ok: true });
+    scope.route({ method: ['GET', 'POST'], url: '/dev/sensors', handler: sink });
+  });
+}

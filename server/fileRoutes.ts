@@ -1,0 +1,24 @@
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from './context';
+import { refuse } from './envelope';
+import { FileStore } from './fileStore';
+import { ensureGeneratedPicture } from './generatedPictures';
+
+const contentTypes: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png' };
+
+/** `/files/<name>`: only names we generated, straight from our folder. */
+export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!FileStore.isValidName(name)) return reply.code(404).send(refuse('文件不存在', 404));
+    await ensureGeneratedPicture(ctx.files, name);
+    if (!ctx.files.exists(name)) return reply.code(404).send(refuse('文件不存在', 404));
+    const path = ctx.files.pathOf(name);
+    return reply
+      .type(contentTypes[name.split('.').pop()!])
+      .header('cache-control', 'public, max-age=86400')
+      .header('content-length', fs.statSync(path).size)
+      .send(fs.createReadStream(path));
+  });
+}
