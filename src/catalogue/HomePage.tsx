@@ -1,0 +1,4 @@
+/** The home tab: the template catalogue. */
+export function HomePage() {
+  return null;
+}
