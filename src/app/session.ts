@@ -1,0 +1,133 @@
+import { LoginResponse } from '../account/LoginResponse';
+import { ProfileController } from '../account/ProfileController';
+import { isNullOrBlank } from '../errors/isNullOrBlank';
+import { debugPrint } from '../framework/debugPrint';
+import { nav } from '../framework/navigator';
+import { dismissLoading, showSnackbar } from '../framework/overlays';
+import { registry } from '../framework/registry';
+import { postExpToBugly } from '../platform/bugly/postExpToBugly';
+import { platform } from '../platform';
+
+const USER_KEY = 'user';
+const DEVICE_ID_KEY = 'deviceId';
+
+/** The session token of the "token" header: null (none), '' (logged out) or the token. */
+export let appToken: string | null = null;
+let cachedDeviceId: string | null = null;
+let initialWxReqHandled = false;
+
+export function setAppToken(token: string | null): void {
+  appToken = token;
+}
+
+/** Token provider of the HTTP client. */
+export async function getAppToken(): Promise<string | null> {
+  return appToken;
+}
+
+/** Device-id provider of the HTTP client: memory, then the store, then the host's device registration. */
+export async function getDeviceId(): Promise<string | null> {
+  if (!isNullOrBlank(cachedDeviceId)) {
+    debugPrint('getDeviceId from mem: ' + cachedDeviceId);
+    return cachedDeviceId;
+  }
+  cachedDeviceId = platform.store.getString(DEVICE_ID_KEY);
+  if (!isNullOrBlank(cachedDeviceId)) {
+    debugPrint('getDeviceId from store: ' + cachedDeviceId);
+    return cachedDeviceId;
+  }
+  try {
+    const info = (await platform.deviceChannel.initDevice()) ?? '';
+    debugPrint('initDevice info : ' + info);
+    const answer: unknown = JSON.parse(info);
+    const { code, data } = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<
+      string,
+      unknown
+    >;
+    if (code === 0) {
+      if (typeof data !== 'string') throw new TypeError('initDevice gave a non-text device id');
+      cachedDeviceId = data;
+      platform.store.setString(DEVICE_ID_KEY, data);
+      debugPrint('getDeviceId from server: ' + data);
+    } else {
+      debugPrint('设备ID获取失败：' + info);
+      postExpToBugly('设备ID获取失败：' + info);
+    }
+  } catch (e) {
+    const stack = stackOf(e);
+    debugPrint('getDeviceId error: ' + String(e) + '\n' + stack);
+    postExpToBugly(e, stack);
+  } finally {
+    dismissLoading();
+  }
+  return cachedDeviceId;
+}
+
+export function clearDeviceId(): void {
+  cachedDeviceId = null;
+  platform.store.remove(DEVICE_ID_KEY);
+  debugPrint('deviceId已清理');
+}
+
+/** The HTTP client's 401 handler: forget the session and open the login screen above "/". */
+export async function handleSessionExpired(): Promise<string> {
+  appToken = '';
+  clearDeviceId();
+  const store = platform.store;
+  // Only the first of several concurrent 401s still finds the stored user, so one snack bar shows.
+  if (!isNullOrBlank(store.getString(USER_KEY))) {
+    showSnackbar({ title: '提示', message: '登录已失效，请重新登录' });
+  }
+  store.remove(USER_KEY);
+  // Without a registration there is no flag to reset: a later one starts logged out.
+  if (registry.isRegistered(ProfileController)) registry.find(ProfileController).setLoggedIn(false);
+  dismissLoading();
+  nav
+    .offNamedUntil('/login', (r) => r.name === '/')
+    .catch((e: unknown) => debugPrint('handleSessionExpired navigation error: ' + String(e)));
+  return '';
+}
+
+/** Start-up: hands over the request WeChat launched the app with, once per process. */
+export async function handleInitialWechatRequest(): Promise<void> {
+  if (initialWxReqHandled) return;
+  initialWxReqHandled = true;
+  try {
+    await platform.wechat.handleInitialRequest();
+  } catch (e) {
+    debugPrint('handleInitialWXReq error: ' + String(e));
+  }
+}
+
+/**
+ * Start-up: restores the stored session. A stored "user" that cannot be read is dropped and the app
+ * starts logged out, rather than leaving it without a screen.
+ */
+export function restoreSession(): void {
+  const text = platform.store.getString(USER_KEY);
+  if (text === null || isNullOrBlank(text)) return;
+  let session: LoginResponse;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      throw new TypeError('not a JSON object');
+    }
+    session = LoginResponse.fromJson(parsed as Record<string, unknown>);
+  } catch (e) {
+    // The parser's message may quote the stored text, token included: print and report only its kind.
+    const failure = new Error(
+      `stored "user" could not be restored (${e instanceof Error ? e.name : typeof e})`,
+    );
+    debugPrint('restoreSession error: ' + failure.message + '\n' + stackOf(failure));
+    postExpToBugly(failure, stackOf(failure));
+    platform.store.remove(USER_KEY);
+    return;
+  }
+  appToken = session.token ?? null;
+  registry.put(LoginResponse, session, { permanent: true });
+  debugPrint('loginResponse: ' + session.toString());
+}
+
+function stackOf(e: unknown): string {
+  return (e instanceof Error ? e.stack : undefined) ?? '';
+}
