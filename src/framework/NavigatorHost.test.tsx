@@ -4,7 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { lazy, useState } from 'react';
 import { installSystemBack, nav, useBackHandler, useRouteArguments } from './navigator';
 import { NavigatorHost } from './NavigatorHost';
-import { registry } from './registry';
+import { heroStyle } from './hero';
+import { registry, useController } from './registry';
 import { resetOverlays } from './overlays';
 
 function Counter() {
@@ -19,6 +20,14 @@ function Guarded() {
   return <p>guarded</p>;
 }
 
+const Picture = () => <img alt="picture" style={heroStyle('template_1')} />;
+
+class Counted {
+  static made = 0;
+  readonly n = ++Counted.made;
+}
+const CountedView = () => <p>{`counted ${useController(Counted).n}`}</p>;
+
 const LazyPage = lazy(async () => ({ default: () => <p>lazy page</p> }));
 
 beforeEach(() => {
@@ -28,6 +37,8 @@ beforeEach(() => {
     { name: '/other', page: Counter },
     { name: '/guarded', page: Guarded },
     { name: '/lazy', page: LazyPage },
+    { name: '/picture', page: Picture },
+    { name: '/counted', page: CountedView },
   ]);
   void nav.toNamed('/', { arguments: 'home' });
 });
@@ -84,16 +95,20 @@ describe('NavigatorHost', () => {
     expect(await screen.findByText('lazy page')).toBeTruthy();
   });
 
-  it('switches pages inside a view transition when the browser has them', () => {
+  it('leaves a page showing a shared picture inside a view transition', () => {
     const start = vi.fn((update: () => unknown) => void update());
     Object.assign(document, { startViewTransition: start });
     try {
       render(<NavigatorHost />);
-      act(() => void nav.toNamed('/other', { arguments: 'other' }));
-      expect(start).toHaveBeenCalledTimes(1);
-      expect(screen.getByText('other:0')).toBeTruthy();
+      act(() => void nav.toNamed('/picture'));
+      expect(start).not.toHaveBeenCalled();
       act(() => void nav.dialog(<p>no transition</p>));
+      act(() => nav.back());
+      expect(start).not.toHaveBeenCalled();
+      act(() => nav.back());
       expect(start).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('home:0')).toBeTruthy();
+      expect(screen.queryByAltText('picture')).toBeNull();
     } finally {
       delete (document as { startViewTransition?: unknown }).startViewTransition;
     }
@@ -108,5 +123,15 @@ describe('NavigatorHost', () => {
     } finally {
       stop();
     }
+  });
+
+  it('useController keeps its instance and finds a fresh one after it was deleted', () => {
+    Counted.made = 0;
+    registry.lazyPut(Counted, () => new Counted(), { fenix: true });
+    render(<NavigatorHost />);
+    act(() => void nav.toNamed('/counted'));
+    expect(screen.getByText('counted 1')).toBeTruthy();
+    act(() => void registry.delete(Counted));
+    expect(screen.getByText('counted 2')).toBeTruthy();
   });
 });

@@ -18,7 +18,13 @@ function layerClass(base: string, visible: boolean, interactive: boolean): strin
 const PageLayer = memo(function PageLayer({ entry, visible, interactive }: LayerProps<PageEntry>) {
   const Page = entry.definition.page;
   return (
-    <div className={layerClass(styles.page, visible, interactive)} aria-hidden={!visible} inert={!interactive} data-route={entry.name}>
+    <div
+      className={layerClass(styles.page, visible, interactive)}
+      aria-hidden={!visible}
+      inert={!interactive}
+      data-route={entry.name}
+      data-shown={visible}
+    >
       <RouteEntryContext.Provider value={entry}>
         <Suspense fallback={<div className={styles.fallback} />}>
           <Page />
@@ -45,6 +51,9 @@ const OverlayLayer = memo(function OverlayLayer({ entry, visible, interactive }:
   );
 });
 
+// Only a page showing a shared picture needs the transition; other switches stay instant.
+const SHOWN_HERO = '[data-shown="true"] [style*="view-transition-name"]';
+
 function topPageKey(entries: readonly RouteEntry[]): number | null {
   for (let i = entries.length - 1; i >= 0; i--) if (entries[i].kind === 'page') return entries[i].key;
   return null;
@@ -52,14 +61,15 @@ function topPageKey(entries: readonly RouteEntry[]): number | null {
 
 /**
  * Renders the navigation stack: every page stays mounted, only the top page shows, only the top entry takes
- * input; overlays lie above their page with a barrier. A change of the top page runs inside a view
- * transition so that shared pictures fly. Snack bars and the loading overlay are included.
+ * input; overlays lie above their page with a barrier. Leaving a page that shows a shared picture runs
+ * inside a view transition so that the picture flies. Snack bars and the loading overlay are included.
  * Place it in a positioned box (the phone column); it fills it.
  */
 export function NavigatorHost() {
   const [entries, setEntries] = useState<readonly RouteEntry[]>(() => nav.stack.slice());
   const shown = useRef(entries);
   const committed = useRef<Array<() => void>>([]);
+  const host = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     shown.current = entries;
@@ -71,7 +81,7 @@ export function NavigatorHost() {
       reaction(
         () => nav.stack.slice(),
         (next) => {
-          if (topPageKey(next) === topPageKey(shown.current)) {
+          if (topPageKey(next) === topPageKey(shown.current) || !host.current?.querySelector(SHOWN_HERO)) {
             setEntries(next);
             return;
           }
@@ -93,7 +103,7 @@ export function NavigatorHost() {
   const top = entries.length - 1;
 
   return (
-    <div className={styles.host}>
+    <div ref={host} className={styles.host}>
       {entries.map((entry, i) =>
         entry.kind === 'page' ? (
           <PageLayer key={entry.key} entry={entry} visible={i === topPage} interactive={i === top} />

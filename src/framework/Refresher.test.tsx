@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { RefreshController } from './RefreshController';
 import { Refresher } from './Refresher';
 
@@ -67,7 +67,7 @@ describe('Refresher', () => {
     expect(onLoadMore).toHaveBeenCalledTimes(1);
     expect(screen.getByText('加载中...')).toBeTruthy();
     await act(async () => finish());
-    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(onLoadMore).toHaveBeenCalledTimes(2));
   });
 
   it('stops at the end of the list', async () => {

@@ -5,6 +5,19 @@ import { PullToRefresh } from 'antd-mobile';
 import type { LoadMoreState, RefreshController } from './RefreshController';
 import styles from './Refresher.module.css';
 
+const PRELOAD_PX = 40;
+
+/** Runs `fn` after the next two frames, when React has committed and the browser has laid out. */
+function afterLayout(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') setTimeout(fn, 50);
+  else requestAnimationFrame(() => requestAnimationFrame(fn));
+}
+
+function isInView(footer: HTMLElement, root: HTMLElement | null): boolean {
+  const bottom = root ? root.getBoundingClientRect().bottom : window.innerHeight;
+  return footer.getBoundingClientRect().top < bottom + PRELOAD_PX;
+}
+
 export type FooterTexts = Record<LoadMoreState, string>;
 
 export const DEFAULT_FOOTER_TEXTS: FooterTexts = {
@@ -71,17 +84,22 @@ export const Refresher = observer(function Refresher({
         footerVisible.current = entries.some((e) => e.isIntersecting);
         if (footerVisible.current && controller.footer === 'idle') void loadMore();
       },
-      { root: scrollRef.current, rootMargin: '0px 0px 40px 0px' },
+      { root: scrollRef.current, rootMargin: `0px 0px ${PRELOAD_PX}px 0px` },
     );
     observer.observe(footer);
-    // A short page leaves the footer in view: keep loading once the last load has settled.
+    // A short page leaves the footer in view: load on once the new items are laid out, if it still shows.
+    let live = true;
     const stop = reaction(
       () => controller.footer,
       (state) => {
-        if (state === 'idle' && footerVisible.current) void loadMore();
+        if (state !== 'idle') return;
+        afterLayout(() => {
+          if (live && footerVisible.current && isInView(footer, scrollRef.current)) void loadMore();
+        });
       },
     );
     return () => {
+      live = false;
       observer.disconnect();
       stop();
       footerVisible.current = false;
