@@ -1,20 +1,24 @@
 import { Capacitor } from '@capacitor/core';
 import { debugPrint } from '../../framework/debugPrint';
+import { platform } from '../index';
 import { BuglyConfig } from './BuglyConfig';
 import type { CrashReporter } from './crashReporter';
 import { attachCrashReporter, postExpToBugly } from './postExpToBugly';
 
 /**
  * Starts the crash reporter with the running platform's app id. Without an app id, or when the reporter
- * fails to start, reports stay in memory and are only printed: the app runs on.
+ * fails to start, reports stay in the pending queue (printed, not uploaded): the app runs on.
  */
-export async function initBugly(reporter: CrashReporter, platform = Capacitor.getPlatform()): Promise<void> {
+export async function initBugly(
+  reporter: CrashReporter = platform.crashReporter,
+  os: string = Capacitor.getPlatform(),
+): Promise<void> {
   await BuglyConfig.loadConfig();
   const androidAppId = BuglyConfig.androidAppId;
   const iosAppId = BuglyConfig.iosAppId;
-  const appId = platform === 'ios' ? iosAppId : androidAppId;
+  const appId = os === 'ios' ? iosAppId : androidAppId;
   if (appId === undefined || appId === '') {
-    debugPrint(`Bugly未启动：bugly_config.json 缺少 ${platform} 的 appId`);
+    debugPrint(`Bugly未启动：bugly_config.json 缺少 ${os} 的 appId`);
     return;
   }
   try {

@@ -13,6 +13,7 @@ export function postExpToBugly(error: unknown, stack?: string): void {
     if (target) {
       send(target, report);
     } else {
+      debugPrint(`Bugly(未启动)暂存异常: ${report.name}: ${report.message}`);
       pending.push(report);
       if (pending.length > MAX_PENDING) pending.shift();
     }
