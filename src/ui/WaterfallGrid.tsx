@@ -8,7 +8,7 @@ export type Column = 0 | 1;
  * Places each new key in the column that is shorter at that moment, counting the columns' measured
  * heights plus `estimate` for every tile placed in this pass. A key keeps the column it was given,
  * so tiles never jump when pictures load or a page is appended. A list with no known key starts
- * from empty columns.
+ * from empty columns; columns not laid out (hidden) count their tiles at `estimate`.
  */
 export function assignColumns(
   keys: readonly Key[],
@@ -16,7 +16,14 @@ export function assignColumns(
   measured: readonly [number, number],
   estimate: number,
 ): Map<Key, Column> {
-  const heights = keys.some((k) => previous.has(k)) ? [measured[0], measured[1]] : [0, 0];
+  const kept = [0, 0];
+  for (const key of keys) {
+    const column = previous.get(key);
+    if (column !== undefined) kept[column]++;
+  }
+  const fresh = kept[0] + kept[1] === 0;
+  const laidOut = measured[0] + measured[1] > 0;
+  const heights = fresh ? [0, 0] : laidOut ? [...measured] : [kept[0] * estimate, kept[1] * estimate];
   const next = new Map<Key, Column>();
   for (const key of keys) {
     let column = previous.get(key);

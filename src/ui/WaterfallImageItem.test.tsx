@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { heroName } from '../framework/hero';
+import { installScreenUnits } from '../framework/screenUnits';
+import { setImageCache, type ImageSize } from '../platform/imageCache';
+import { WaterfallImageItem } from './WaterfallImageItem';
+
+/** An image cache whose loads the test settles by hand. */
+function manualCache() {
+  const pending = new Map<string, { resolve(size: ImageSize): void; reject(e: Error): void }>();
+  setImageCache({
+    load: (url) => new Promise((resolve, reject) => pending.set(url, { resolve, reject })),
+  });
+  return {
+    resolve: (url: string, width: number, height: number) => act(async () => pending.get(url)!.resolve({ width, height })),
+    reject: (url: string) => act(async () => pending.get(url)!.reject(new Error('404'))),
+  };
+}
+
+beforeAll(() => {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 });
+  installScreenUnits();
+});
+afterEach(() => {
+  cleanup();
+  setImageCache(null);
+});
+
+const tile = () => document.querySelector<HTMLElement>('[data-state]')!;
+const shape = () => ({ aspectRatio: tile().style.aspectRatio, maxWidth: tile().style.maxWidth, maxHeight: tile().style.maxHeight });
+
+describe('WaterfallImageItem', () => {
+  it.each([
+    ['a wide picture', 1000, 500, { aspectRatio: '1000 / 500', maxWidth: '195px', maxHeight: '422px' }],
+    ['a very tall picture, held by the height limit', 1, 10, { aspectRatio: '1 / 10', maxWidth: '195px', maxHeight: '422px' }],
+  ])('takes the shape of %s', async (_name, width, height, expected) => {
+    const cache = manualCache();
+    render(<WaterfallImageItem imageUrl="u" heroTag="template_1" />);
+    expect(shape()).toEqual({ aspectRatio: '3 / 4', maxWidth: '', maxHeight: '' });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await cache.resolve('u', width, height);
+    expect(shape()).toEqual(expected);
+    expect(tile().querySelector('img')!.getAttribute('src')).toBe('u');
+  });
+
+  it('keeps 3:4 and shows the picture icon when the picture fails', async () => {
+    const cache = manualCache();
+    render(<WaterfallImageItem imageUrl="broken" heroTag="work_1" />);
+    await cache.reject('broken');
+    expect(shape().aspectRatio).toBe('3 / 4');
+    expect(screen.getByLabelText('图片加载失败')).toBeTruthy();
+    expect(tile().querySelector('img')).toBeNull();
+  });
+
+  it('goes back to 3:4 for a new URL, ignoring the old picture if it arrives late', async () => {
+    const cache = manualCache();
+    const { rerender } = render(<WaterfallImageItem imageUrl="a" heroTag="t" />);
+    await cache.resolve('a', 1000, 500);
+    rerender(<WaterfallImageItem imageUrl="b" heroTag="t" />);
+    expect(shape().aspectRatio).toBe('3 / 4');
+    expect(tile().dataset.state).toBe('loading');
+
+    rerender(<WaterfallImageItem imageUrl="c" heroTag="t" />);
+    await cache.resolve('b', 10, 10);
+    expect(tile().dataset.state).toBe('loading');
+    await cache.resolve('c', 400, 300);
+    expect(shape().aspectRatio).toBe('400 / 300');
+  });
+
+  it('renders the loaded picture through imageBuilder and carries the hero name', async () => {
+    const cache = manualCache();
+    render(
+      <WaterfallImageItem imageUrl="p" heroTag="template_42" imageBuilder={(src) => <span>做同款 {src}</span>} />,
+    );
+    await cache.resolve('p', 3, 4);
+    expect(screen.getByText('做同款 p')).toBeTruthy();
+    expect(tile().querySelector('img')).toBeNull();
+    expect(tile().style.viewTransitionName).toBe(heroName('template_42'));
+  });
+});
