@@ -18,6 +18,7 @@ const payment: WechatPayment = {
 describe('WebWechatBridge', () => {
   let server: TestServer;
   let failing = false;
+  let payAnswer = '';
   const bodies: string[] = [];
   let bridge: WebWechatBridge;
   let got: WechatResponse[];
@@ -26,6 +27,7 @@ describe('WebWechatBridge', () => {
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
     bodies.length = 0;
     failing = false;
+    payAnswer = '{"errCode":0,"errStr":""}';
     server = await startTestServer((req, res) => {
       const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type' };
       if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end();
@@ -34,7 +36,10 @@ describe('WebWechatBridge', () => {
       req.on('end', () => {
         bodies.push(body);
         if (failing) return void res.writeHead(500, cors).end();
-        res.writeHead(200, { ...cors, 'content-type': 'application/json' }).end('{"code":"code-42"}');
+        const answer = req.url?.startsWith('/wechat/dev/pay')
+          ? payAnswer
+          : '{"code":"code-42","openid":"oid-7777"}';
+        res.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(answer);
       });
     });
     bridge = new WebWechatBridge(server.base);
@@ -45,6 +50,7 @@ describe('WebWechatBridge', () => {
   afterEach(async () => {
     await server.close();
     document.body.innerHTML = '';
+    localStorage.clear();
   });
 
   const tap = async (name: string) => {
@@ -60,7 +66,20 @@ describe('WebWechatBridge', () => {
     const url = new URL(server.requests.find((r) => r.method === 'GET')?.url ?? '', server.base);
     expect(url.pathname).toBe('/wechat/dev/authorize');
     expect(url.searchParams.get('appid')).toBe('wx-app');
+    expect(url.searchParams.get('openid')).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('logs in as the same simulated WeChat user the next time', async () => {
+    for (let i = 0; i < 2; i++) {
+      await act(() => bridge.authorise({ scope: 's', state: 't' }));
+      await tap('授权');
+      await waitFor(() => expect(got).toHaveLength(i + 1));
+    }
+    const openids = server.requests
+      .filter((r) => r.method === 'GET')
+      .map((r) => new URL(r.url ?? '', server.base).searchParams.get('openid'));
+    expect(openids).toEqual([null, 'oid-7777']);
   });
 
   it.each([
@@ -81,12 +100,24 @@ describe('WebWechatBridge', () => {
     expect(bodies.filter((b) => b !== '').map((b) => JSON.parse(b))).toEqual([{ prepayId: 'prepay-9' }]);
   });
 
-  it('emits a failure (-1) when the stand-in refuses', async () => {
-    failing = true;
+  it.each([
+    ['fails', () => (failing = true), undefined],
+    ['refuses the order', () => (payAnswer = '{"errCode":-1,"errStr":"订单已关闭"}'), '订单已关闭'],
+  ])('emits a failure (-1) when the stand-in %s', async (_case, arrange, errStr) => {
+    arrange();
     await act(() => bridge.pay(payment));
     await tap('支付');
     await waitFor(() => expect(got).toHaveLength(1));
     expect(got[0]).toMatchObject({ kind: 'pay', errCode: -1 });
+    if (errStr) expect(got[0].errStr).toBe(errStr);
+  });
+
+  it('emits an authorisation failure when the stand-in gives no code', async () => {
+    failing = true;
+    await act(() => bridge.authorise({ scope: 's', state: 't' }));
+    await tap('授权');
+    await waitFor(() => expect(got).toHaveLength(1));
+    expect(got[0]).toMatchObject({ kind: 'auth', errCode: -1 });
   });
 
   it('cancels a waiting request when a new one replaces it', async () => {

@@ -8,6 +8,7 @@ import styles from './wechat.web.module.css';
 
 const USER_CANCEL = -2;
 const FAILED = -1;
+const OPENID_KEY = 'mirelo.wechatSimulation.openid';
 
 interface Prompt {
   kind: 'auth' | 'pay';
@@ -99,10 +100,14 @@ export class WebWechatBridge implements WechatBridge {
   private async _authorize(): Promise<WechatResponse> {
     const url = new URL('/wechat/dev/authorize', this.origin);
     url.searchParams.set('appid', this._appId);
+    // The same simulated WeChat user for this browser, as a phone has one WeChat account.
+    const known = localStorage.getItem(OPENID_KEY);
+    if (known) url.searchParams.set('openid', known);
     const response = await fetch(url);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    const body = (await response.json()) as { code?: unknown };
-    if (typeof body.code !== 'string' || body.code === '') throw new Error('stand-in gave no code');
+    const body = (await response.json()) as { code?: unknown; openid?: unknown; errmsg?: unknown };
+    if (typeof body.code !== 'string' || body.code === '') throw new Error(String(body.errmsg ?? 'no code'));
+    if (typeof body.openid === 'string') localStorage.setItem(OPENID_KEY, body.openid);
     return { kind: 'auth', errCode: 0, code: body.code };
   }
 
@@ -113,7 +118,16 @@ export class WebWechatBridge implements WechatBridge {
       body: JSON.stringify({ prepayId }),
     });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    return { kind: 'pay', errCode: 0 };
+    // The stand-in answers as WeChat would: {errCode, errStr}.
+    const body = (await response.json()) as { errCode?: unknown; errStr?: unknown };
+    if (typeof body.errCode !== 'number') throw new Error('no errCode');
+    return body.errCode === 0
+      ? { kind: 'pay', errCode: 0 }
+      : {
+          kind: 'pay',
+          errCode: body.errCode,
+          errStr: typeof body.errStr === 'string' ? body.errStr : undefined,
+        };
   }
 
   /** A newer request replaces one still waiting, which then counts as cancelled. */
