@@ -51,7 +51,6 @@ CREATE TABLE IF NOT EXISTS works (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   account_id INTEGER NOT NULL,
   template_id INTEGER NOT NULL,
-  template_url TEXT NOT NULL,
   source_name TEXT NOT NULL,
   status INTEGER NOT NULL,
   will_fail INTEGER NOT NULL,

@@ -7,6 +7,8 @@ import { fileUrl } from './publicUrl';
 import { stylizePortrait } from './stylizePortrait';
 import { formatDateTime } from './timeFormat';
 
+const uploadLifetimeMs = 24 * 3600 * 1000;
+
 export const TaskStatus = { generating: 0, finished: 1, failed: 2 } as const;
 
 interface WorkRow {
@@ -39,7 +41,16 @@ export class WorkService {
   ) {}
 
   recordUpload(accountId: number, name: string): void {
+    this.purgeOldUploads();
     this.db.prepare('INSERT INTO uploads (name, account_id, created_at) VALUES (?, ?, ?)').run(name, accountId, this.now());
+  }
+
+  /** Photos are kept only for a day, long enough to generate again from the same upload. */
+  purgeOldUploads(): void {
+    const old = this.db
+      .prepare('DELETE FROM uploads WHERE created_at < ? AND name NOT IN (SELECT source_name FROM works WHERE status = 0) RETURNING name')
+      .all(this.now() - uploadLifetimeMs) as { name: string }[];
+    for (const { name } of old) this.files.remove(name);
   }
 
   ownsUpload(accountId: number, name: string): boolean {

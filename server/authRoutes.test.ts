@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { get, post, smsLogin, startTestServer, type TestServer } from './testServer';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(() => server.close());
+
+const phone = '13800138000';
+const codeOf = async (p = phone) => (await get(server.app, `/dev/sms?phone=${p}`)).body.code as string;
+const login = (smsCode: string, p = phone) => post(server.app, '/auth/verifySmsCode', { phone: p, smsCode, appId: 'wx0000000000000000' });
+
+describe('SMS login', () => {
+  it('sends a 4-digit code and logs in with it, creating the account', async () => {
+    const sent = await post(server.app, '/auth/smsCode', { phone });
+    expect(sent.body).toMatchObject({ code: 0, data: null });
+    const code = await codeOf();
+    expect(code).toMatch(/^\d{4}$/);
+
+    const { body } = await login(code);
+    expect(body.code).toBe(0);
+    expect(typeof body.data.token).toBe('string');
+    expect(Object.keys(body.data.userInfo)).toHaveLength(17);
+    expect(body.data.userInfo).toMatchObject({ phone, nickName: '用户8000', userType: 0, memberEndTime: null });
+    expect(body.data.userInfo.avatar).toMatch(/^http:\/\/.+\/files\/avatar-\d\.png$/);
+  });
+
+  it('logs the same phone into the same account again', async () => {
+    const first = await smsLogin(server.app, phone);
+    server.advance(61_000);
+    const second = await smsLogin(server.app, phone);
+    expect(second).not.toBe(first);
+    const a = await post(server.app, '/auth/refresh-token', undefined, first);
+    const b = await post(server.app, '/auth/refresh-token', undefined, second);
+    expect(a.body.data.userInfo.id).toBe(b.body.data.userInfo.id);
+  });
+
+  it.each([
+    ['a short number', '1380013800', '手机号格式不正确'],
+    ['a second digit of 2', '12800138000', '手机号格式不正确'],
+    ['nothing', '', '手机号不能为空'],
+  ])('refuses %s', async (_case, p, msg) => {
+    const { body } = await post(server.app, '/auth/smsCode', { phone: p });
+    expect(body).toMatchObject({ code: 1, msg });
+  });
+
+  it('refuses a resend within 60 seconds and allows it after', async () => {
+    await post(server.app, '/auth/smsCode', { phone });
+    server.advance(30_000);
+    expect((await post(server.app, '/auth/smsCode', { phone })).body).toMatchObject({ code: 1, msg: '验证码发送过于频繁，请30秒后再试' });
+    server.advance(30_000);
+    expect((await post(server.app, '/auth/smsCode', { phone })).body.code).toBe(0);
+  });
+
+  it('refuses a wrong, a used and an expired code', async () => {
+    await post(server.app, '/auth/smsCode', { phone });
+    const code = await codeOf();
+    const wrong = code === '0000' ? '1111' : '0000';
+    expect((await login(wrong)).body).toMatchObject({ code: 1, msg: '验证码错误' });
+    expect((await login(code)).body.code).toBe(0);
+    expect((await login(code)).body.code).toBe(1);
+
+    server.advance(61_000);
+    await post(server.app, '/auth/smsCode', { phone });
+    server.advance(5 * 60_000);
+    expect((await login(await codeOf())).body).toMatchObject({ code: 1, msg: '验证码错误或已过期，请重新获取' });
+  });
+
+  it('uses a code up after five wrong tries', async () => {
+    await post(server.app, '/auth/smsCode', { phone });
+    const code = await codeOf();
+    const wrong = code === '0000' ? '1111' : '0000';
+    for (let i = 0; i < 5; i++) await login(wrong);
+    expect((await login(code)).body.code).toBe(1);
+  });
+});
+
+describe('session', () => {
+  it('refresh keeps the token; logout ends it; logoff deletes the account', async () => {
+    const token = await smsLogin(server.app, phone);
+    const refreshed = await post(server.app, '/auth/refresh-token', undefined, token);
+    expect(refreshed.body.data.token).toBe(token);
+
+    await post(server.app, '/auth/logout', undefined, token);
+    expect((await post(server.app, '/auth/refresh-token', undefined, token)).status).toBe(401);
+
+    const again = await smsLogin(server.app, '13900139000');
+    const id = (await post(server.app, '/auth/refresh-token', undefined, again)).body.data.userInfo.id;
+    expect((await post(server.app, '/auth/logoff', undefined, again)).body.code).toBe(0);
+    expect((await post(server.app, '/auth/refresh-token', undefined, again)).status).toBe(401);
+    server.advance(61_000);
+    const fresh = await smsLogin(server.app, '13900139000');
+    expect((await post(server.app, '/auth/refresh-token', undefined, fresh)).body.data.userInfo.id).not.toBe(id);
+  });
+
+  it('shows a membership granted by the dev helper', async () => {
+    const token = await smsLogin(server.app, phone);
+    await post(server.app, `/dev/member?phone=${phone}&days=30`);
+    const { userInfo } = (await post(server.app, '/auth/refresh-token', undefined, token)).body.data;
+    expect(userInfo.userType).toBe(1);
+    expect(userInfo.memberEndTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    const days = (new Date(userInfo.memberEndTime.replace(' ', 'T')).getTime() - server.now()) / 86_400_000;
+    expect(Math.round(days)).toBe(30);
+  });
+
+  it.each([
+    ['POST', '/auth/refresh-token'],
+    ['POST', '/auth/logoff'],
+    ['POST', '/auth/bind/smsCode'],
+    ['POST', '/auth/bind/verifySmsCode'],
+    ['POST', '/draw/generate/upload'],
+    ['POST', '/draw/generate/generateImageJiMeng'],
+    ['POST', '/draw/photograph/page'],
+    ['GET', '/draw/photograph/1'],
+    ['POST', '/draw/photograph/delete/1'],
+    ['POST', '/api/v1/pay/create'],
+    ['GET', '/api/v1/pay/orders'],
+    ['GET', '/api/v1/pay/order/P1'],
+  ] as const)('answers %s %s with 401 without a valid token', async (method, url) => {
+    for (const headers of [{}, { token: '' }, { token: 'not-a-token' }]) {
+      const res = await server.app.inject({ method, url, headers });
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toMatchObject({ code: 401, msg: '登录已失效，请重新登录' });
+    }
+  });
+});

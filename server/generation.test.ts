@@ -1,0 +1,137 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterEach, describe, expect, it } from 'vitest';
+import { findTemplate } from './catalogue';
+import { maxUploadBytes } from './generationRoutes';
+import { get, multipart, post, samplePhoto, smsLogin, startTestServer, until, type TestServer } from './testServer';
+
+let server: TestServer;
+afterEach(() => server.close());
+
+async function upload(token: string, bytes: Buffer, field = 'file') {
+  const res = await server.app.inject({ method: 'POST', url: '/draw/generate/upload', ...withToken(multipart(field, 'photo.jpg', bytes), token) });
+  return res.json();
+}
+
+function withToken<T extends { headers: Record<string, string> }>(form: T, token: string): T {
+  return { ...form, headers: { ...form.headers, token } };
+}
+
+async function generate(token: string, templateId = 1) {
+  const { data: url } = await upload(token, await samplePhoto());
+  const { body } = await post(server.app, '/draw/generate/generateImageJiMeng', { url, templateId, templateUrl: 'ignored' }, token);
+  return body;
+}
+
+const detail = (token: string, id: number) => get(server.app, `/draw/photograph/${id}`, token).then((r) => r.body);
+
+describe('upload and generation', () => {
+  it('stores the photo, starts a work and finishes it with a picture in the template shape', async () => {
+    server = await startTestServer({ generationDelayMs: 50 });
+    const token = await smsLogin(server.app, '13800138000');
+    const started = await generate(token, 101);
+    expect(started).toMatchObject({ success: true, code: 0 });
+    expect(started.data).toMatchObject({ taskStatus: 0, templateId: 101, pictureUrl: null });
+
+    const done = await until(() => detail(token, started.data.id), (b) => b.data.taskStatus !== 0);
+    expect(done.data.taskStatus).toBe(1);
+    const picture = await server.app.inject({ method: 'GET', url: new URL(done.data.pictureUrl).pathname });
+    expect(picture.statusCode).toBe(200);
+    const meta = await sharp(picture.rawPayload).metadata();
+    expect([meta.width, meta.height]).toEqual([600, findTemplate(101)!.height]);
+  });
+
+  it('keeps a work generating until its delay has passed', async () => {
+    server = await startTestServer({ generationDelayMs: 60_000 });
+    const token = await smsLogin(server.app, '13800138000');
+    const { data } = await generate(token);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await detail(token, data.id)).data.taskStatus).toBe(0);
+    server.advance(60_000);
+    expect((await until(() => detail(token, data.id), (b) => b.data.taskStatus !== 0)).data.taskStatus).toBe(1);
+  });
+
+  it.each([
+    ['a fail rate of 1', { generationFailRate: 1 }, false],
+    ['the dev switch', {}, true],
+  ])('fails a work by %s', async (_case, overrides, useSwitch) => {
+    server = await startTestServer(overrides);
+    const token = await smsLogin(server.app, '13800138000');
+    if (useSwitch) await post(server.app, '/dev/fail-next-generation');
+    const { data } = await generate(token);
+    expect((await until(() => detail(token, data.id), (b) => b.data.taskStatus !== 0)).data).toMatchObject({ taskStatus: 2, pictureUrl: null });
+    if (useSwitch) {
+      const next = await generate(token);
+      expect((await until(() => detail(token, next.data.id), (b) => b.data.taskStatus !== 0)).data.taskStatus).toBe(1);
+    }
+  });
+
+  it.each([
+    ['a file that is no picture', () => Buffer.from('just text'), 'file', '请上传 JPG、PNG 或 WEBP 格式的图片'],
+    ['a picture under another field name', () => samplePhoto(), 'photo', '请选择要上传的图片'],
+    ['a file over the size limit', () => Buffer.alloc(maxUploadBytes + 1), 'file', '图片不能超过20MB'],
+  ])('refuses %s', async (_case, bytes, field, msg) => {
+    server = await startTestServer();
+    const token = await smsLogin(server.app, '13800138000');
+    expect(await upload(token, await bytes(), field)).toMatchObject({ code: 1, msg });
+  });
+
+  it('stores uploads under generated names, never the name the client sent', async () => {
+    server = await startTestServer();
+    const token = await smsLogin(server.app, '13800138000');
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/draw/generate/upload',
+      ...withToken(multipart('file', '../../evil.jpg', await samplePhoto()), token),
+    });
+    expect(res.json().data).toMatch(/\/files\/upload-[0-9a-f-]+\.jpg$/);
+    expect(fs.existsSync(path.join(server.dataDir, 'evil.jpg'))).toBe(false);
+  });
+
+  it.each([
+    [{ url: 'http://elsewhere.example/files/photo.jpg', templateId: 1 }, '图片地址无效，请重新上传'],
+    [{ url: 'OWN', templateId: 12345 }, '模板不存在，请重新选择'],
+    [{ url: 'OTHER', templateId: 1 }, '图片地址无效，请重新上传'],
+  ])('refuses the generation request %j', async (payload, msg) => {
+    server = await startTestServer();
+    const token = await smsLogin(server.app, '13800138000');
+    const other = await smsLogin(server.app, '13900139000');
+    const own = (await upload(token, await samplePhoto())).data;
+    const foreign = (await upload(other, await samplePhoto())).data;
+    const url = payload.url === 'OWN' ? own : payload.url === 'OTHER' ? foreign : payload.url;
+    const { body } = await post(server.app, '/draw/generate/generateImageJiMeng', { ...payload, url }, token);
+    expect(body).toMatchObject({ success: false, msg });
+  });
+});
+
+describe('works', () => {
+  it('lists newest first, hides other accounts and deletes', async () => {
+    server = await startTestServer();
+    const token = await smsLogin(server.app, '13800138000');
+    const other = await smsLogin(server.app, '13900139000');
+    const a = (await generate(token, 1)).data.id;
+    const b = (await generate(token, 2)).data.id;
+
+    const page = (await post(server.app, '/draw/photograph/page', { pageNum: 1, pageSize: 20 }, token)).body.data;
+    expect(page.records.map((r: { id: number }) => r.id)).toEqual([b, a]);
+    expect((await post(server.app, '/draw/photograph/page', { pageNum: 1, pageSize: 20 }, other)).body.data.records).toEqual([]);
+    expect((await detail(other, a)).code).toBe(1);
+    expect((await post(server.app, `/draw/photograph/delete/${a}`, undefined, other)).body.code).toBe(1);
+
+    expect((await post(server.app, `/draw/photograph/delete/${a}`, undefined, token)).body).toMatchObject({ code: 0, data: true });
+    expect((await detail(token, a)).code).toBe(1);
+    expect((await post(server.app, `/draw/photograph/delete/${a}`, undefined, token)).body.code).toBe(1);
+  });
+
+  it('removes the picture file of a deleted work', async () => {
+    server = await startTestServer();
+    const token = await smsLogin(server.app, '13800138000');
+    const { id } = (await generate(token)).data;
+    const done = await until(() => detail(token, id), (b) => b.data.taskStatus === 1);
+    const file = path.join(server.dataDir, 'files', path.basename(new URL(done.data.pictureUrl).pathname));
+    expect(fs.existsSync(file)).toBe(true);
+    await post(server.app, `/draw/photograph/delete/${id}`, undefined, token);
+    expect(fs.existsSync(file)).toBe(false);
+  });
+});
