@@ -11,8 +11,8 @@ export interface CatalogueCall {
   body: Record<string, unknown> | null;
 }
 
-/** A scripted answer: HTTP status and body. */
-export type Answer = [status: number, body: unknown];
+/** A scripted answer: HTTP status and body, or a promise of them to hold the answer back. */
+export type Answer = [status: number, body: unknown] | (() => Promise<[status: number, body: unknown]>);
 
 export interface CatalogueServer {
   calls: CatalogueCall[];
@@ -33,7 +33,10 @@ export async function startCatalogueServer(): Promise<CatalogueServer> {
     const text = request.body.toString('utf8');
     calls.push({ method: request.method, path: request.url.replace(/^\/draw/, ''), body: text ? JSON.parse(text) : null });
     const scripted = script.shift();
-    if (scripted) return json(res, scripted[0], scripted[1]);
+    if (scripted) {
+      void (typeof scripted === 'function' ? scripted() : Promise.resolve(scripted)).then(([status, body]) => json(res, status, body));
+      return;
+    }
     void standIn.app
       .inject({ method: request.method as 'GET' | 'POST', url: request.url, payload: text || undefined, headers: { 'content-type': 'application/json' } })
       .then((answer) => json(res, answer.statusCode, answer.json()));
@@ -50,7 +53,7 @@ export async function startCatalogueServer(): Promise<CatalogueServer> {
 }
 
 /** A list envelope with `count` templates whose ids start at `firstId`. */
-export function page(count: number, firstId = 1): Answer {
+export function page(count: number, firstId = 1): [number, unknown] {
   const records = Array.from({ length: count }, (_, i) => ({ id: firstId + i, url: `http://pic.test/${firstId + i}.jpg` }));
   return [200, { code: 0, msg: 'ok', data: { records, total: 100, size: 20, current: 1, pages: 5 } }];
 }

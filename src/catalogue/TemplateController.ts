@@ -1,0 +1,142 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { ExceptionHandler } from '../errors/ExceptionHandler';
+import { Controller } from '../framework/Controller';
+import { debugPrint } from '../framework/debugPrint';
+import { RefreshController } from '../framework/RefreshController';
+import { registry } from '../framework/registry';
+import type { TemplateModel } from './TemplateModel';
+import { TemplateRepository } from './TemplateRepository';
+
+export const PAGE_SIZE = 20;
+
+/** The category chips in display order; each sends its position as "type". */
+export const CATEGORIES = ['最热', '职业照', '美女', '男士', '萌娃', '萌宠'] as const;
+
+interface LoadOptions {
+  pageNum?: number;
+  pageSize?: number;
+  type?: number;
+}
+
+type LoadOutcome = 'loaded' | 'failed' | 'superseded';
+
+/** The home tab's catalogue: the chosen category, the templates loaded so far and the paging state. */
+export class TemplateController extends Controller {
+  templates: TemplateModel[] = [];
+  isLoading = false;
+  errorMessage = '';
+  currentPage = 1;
+  pageSize = PAGE_SIZE;
+  /** Sent as "type" with every load; none until a chip was tapped. */
+  currentType: number | undefined = undefined;
+  selectedCategory: string = CATEGORIES[0];
+  readonly categories: readonly string[] = CATEGORIES;
+  refreshController!: RefreshController;
+
+  private readonly _repository = registry.find(TemplateRepository);
+  /** Bumped by every first-page load: answers to older loads are dropped. */
+  private _generation = 0;
+
+  constructor() {
+    super();
+    makeObservable<TemplateController, '_apply' | '_setLoading' | '_setError'>(this, {
+      canRefresh: computed,
+      canLoadMore: computed,
+      templates: observableRef,
+      isLoading: observable,
+      errorMessage: observable,
+      currentPage: observable,
+      pageSize: observable,
+      selectedCategory: observable,
+      selectCategory: action,
+      onRefresh: action,
+      loadMore: action,
+      _apply: action,
+      _setLoading: action,
+      _setError: action,
+    });
+  }
+
+  override onInit(): void {
+    this.refreshController = new RefreshController();
+    void this._loadTemplates();
+  }
+
+  override onClose(): void {
+    this.refreshController.dispose();
+    super.onClose();
+  }
+
+  /** Pull-down is offered only while no load runs and the last one did not fail. */
+  get canRefresh(): boolean {
+    return this.errorMessage === '' && !this.isLoading;
+  }
+
+  get canLoadMore(): boolean {
+    return this.templates.length > 0;
+  }
+
+  selectCategory(name: string): void {
+    this.selectedCategory = name;
+    this.currentPage = 1;
+    this.currentType = this.categories.indexOf(name);
+    void this._loadTemplates({ type: this.currentType });
+  }
+
+  async onRefresh(): Promise<void> {
+    debugPrint('_onRefresh');
+    this.currentPage = 1;
+    if (this.refreshController.isLoadingMore) this.refreshController.finishLoad();
+    else this.refreshController.resetNoMore();
+    await this._loadTemplates({ type: this.currentType });
+    this.refreshController.finishRefresh();
+  }
+
+  async loadMore(): Promise<void> {
+    debugPrint('loadMore');
+    this.currentPage += 1;
+    const outcome = await this._loadTemplates({ pageNum: this.currentPage, pageSize: this.pageSize, type: this.currentType });
+    if (outcome === 'failed') runInAction(() => (this.currentPage -= 1));
+  }
+
+  /** Loads one page; the first page replaces the list, later ones are appended. */
+  private async _loadTemplates({ pageNum = 1, pageSize = PAGE_SIZE, type }: LoadOptions = {}): Promise<LoadOutcome> {
+    const generation = pageNum === 1 ? ++this._generation : this._generation;
+    const isCurrent = () => generation === this._generation && !this.isClosed;
+    this._setLoading(true);
+    this._setError('');
+    try {
+      const page = await this._repository.getTemplateList(pageNum, pageSize, type);
+      if (!isCurrent()) return 'superseded';
+      const records = page?.records ?? [];
+      this._apply(pageNum === 1 ? records : [...this.templates, ...records]);
+      if (records.length >= pageSize) this.refreshController.finishLoad();
+      else this.refreshController.finishLoadNoMore();
+      return 'loaded';
+    } catch (e) {
+      if (!isCurrent()) return 'superseded';
+      const stack = e instanceof Error ? e.stack : undefined;
+      debugPrint(`加载模板列表异常：${String(e)}\n${stack ?? ''}`);
+      const exception = await ExceptionHandler.handle(e, stack);
+      if (!isCurrent()) return 'superseded';
+      this._setError(exception.message);
+      ExceptionHandler.showErrorToast(exception);
+      this.refreshController.finishLoadFailed();
+      return 'failed';
+    } finally {
+      if (isCurrent()) this._setLoading(false);
+    }
+  }
+
+  private _apply(templates: TemplateModel[]): void {
+    this.templates = templates;
+  }
+
+  private _setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  private _setError(message: string): void {
+    this.errorMessage = message;
+  }
+}
