@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import Icon from '@mdi/react';
+import { Icon } from '@mdi/react';
 import { mdiImageOutline } from '@mdi/js';
 import { heroStyle } from '../framework/hero';
 import { screenSize } from '../framework/screenUnits';
