@@ -1,6 +1,8 @@
 import { ExceptionKind } from './ExceptionKind';
 
 /** Failures on the device. */
+// One row per kind: code, title, message, action text, actionable.
+// prettier-ignore
 export class ClientExceptionType extends ExceptionKind {
   static readonly noNetwork = new ClientExceptionType('NO_NETWORK', '网络连接失败', '请检查您的网络连接', '检查网络设置', true);
   static readonly connectionTimeout = new ClientExceptionType('CONNECTION_TIMEOUT', '连接超时', '网络连接超时，请检查网络后重试', '点击重试', true);

@@ -72,7 +72,9 @@ export class ExceptionHandler {
   /** Snack bar titled after the failure's kind ("出错了" when it has none). */
   static showErrorSnackBar(exception: AppException): void {
     const title =
-      exception instanceof ClientException || exception instanceof ServerException ? exception.type.title : '出错了';
+      exception instanceof ClientException || exception instanceof ServerException
+        ? exception.type.title
+        : '出错了';
     showSnackbar({ title, message: exception.message });
   }
 
@@ -103,11 +105,15 @@ export class ExceptionHandler {
     const offline = () => new ClientException(ClientExceptionType.noNetwork, '网络连接不可用');
     switch (httpFailureKind(error)) {
       case 'connectionTimeout':
-        return connected ? new ClientException(ClientExceptionType.connectionTimeout, '连接服务器超时') : offline();
+        return connected
+          ? new ClientException(ClientExceptionType.connectionTimeout, '连接服务器超时')
+          : offline();
       case 'sendTimeout':
         return connected ? new ClientException(ClientExceptionType.sendTimeout, '数据发送超时') : offline();
       case 'receiveTimeout':
-        return connected ? new ClientException(ClientExceptionType.receiveTimeout, '服务器响应超时') : offline();
+        return connected
+          ? new ClientException(ClientExceptionType.receiveTimeout, '服务器响应超时')
+          : offline();
       case 'badCertificate':
         return new ClientException(ClientExceptionType.sslError, '无法建立安全连接，请检查系统时间设置');
       case 'badResponse':
@@ -179,7 +185,8 @@ export class ExceptionHandler {
     if (includesAny(message, 'timed out', 'timeout')) {
       return new ClientException(ClientExceptionType.connectionTimeout, '网络连接超时，请检查网络后重试');
     }
-    if (message.includes('connection')) return new ServerException(ServerExceptionType.serverError, '无法连接到服务器');
+    if (message.includes('connection'))
+      return new ServerException(ServerExceptionType.serverError, '无法连接到服务器');
     return new UnknownException(UNKNOWN_MESSAGE);
   }
 
@@ -207,7 +214,8 @@ export class ExceptionHandler {
     if (includesAny(text, 'storage', 'disk', '空间', 'no space')) {
       return new ClientException(ClientExceptionType.storageFull, '设备存储空间不足，请清理后重试');
     }
-    if (text.includes('cancel')) return new ClientException(ClientExceptionType.cancelError, '当前操作已取消');
+    if (text.includes('cancel'))
+      return new ClientException(ClientExceptionType.cancelError, '当前操作已取消');
     return new UnknownException(UNKNOWN_MESSAGE);
   }
 

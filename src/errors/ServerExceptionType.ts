@@ -1,6 +1,8 @@
 import { ExceptionKind } from './ExceptionKind';
 
 /** Failures reported by or about the server. */
+// One row per kind: code, title, message, action text, actionable.
+// prettier-ignore
 export class ServerExceptionType extends ExceptionKind {
   static readonly serverError = new ServerExceptionType('SERVER_ERROR', '服务器开小差了', '我们的工程师正在紧急修复中，请稍后重试', '稍后重试', false);
   static readonly badGateway = new ServerExceptionType('BAD_GATEWAY', '网络连接异常', '网络连接异常，请稍后重试', '点击重试', false);

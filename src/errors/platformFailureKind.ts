@@ -16,9 +16,22 @@ const SOCKET_CODES = new Set([
   'ENETDOWN',
 ]);
 /** Errno codes of Node's file system. */
-const FILE_CODES = new Set(['ENOENT', 'EACCES', 'EPERM', 'ENOSPC', 'EDQUOT', 'EISDIR', 'ENOTDIR', 'EEXIST', 'EROFS', 'EMFILE', 'ENOTEMPTY']);
+const FILE_CODES = new Set([
+  'ENOENT',
+  'EACCES',
+  'EPERM',
+  'ENOSPC',
+  'EDQUOT',
+  'EISDIR',
+  'ENOTDIR',
+  'EEXIST',
+  'EROFS',
+  'EMFILE',
+  'ENOTEMPTY',
+]);
 /** What fetch() throws when the network fails, by browser engine and on Node. */
-const FETCH_NETWORK_FAILURE = /^(failed to fetch|fetch failed|load failed|networkerror when attempting to fetch resource\.?)$/i;
+const FETCH_NETWORK_FAILURE =
+  /^(failed to fetch|fetch failed|load failed|networkerror when attempting to fetch resource\.?)$/i;
 /**
  * DOM file failures (file inputs, OPFS, storage quota), with the words the file rules look for:
  * their own messages rarely say them ("could not be found", "The quota has been exceeded.").

@@ -78,13 +78,17 @@ export class HttpUtil {
     return HttpUtil._client;
   }
 
-  static get(path: string): Promise<AxiosResponse<unknown>> {
+  static async get(path: string): Promise<AxiosResponse<unknown>> {
     const client = HttpUtil.client;
     return HttpUtil._send(() => client.get(path));
   }
 
   /** POSTs `data` as JSON; without `data` no body is sent. */
-  static post(path: string, data?: Record<string, unknown>, options: RequestOptions = {}): Promise<AxiosResponse<unknown>> {
+  static async post(
+    path: string,
+    data?: Record<string, unknown>,
+    options: RequestOptions = {},
+  ): Promise<AxiosResponse<unknown>> {
     const client = HttpUtil.client;
     return HttpUtil._send(() => client.post(path, data, { timeout: HttpUtil._timeout(options) }));
   }
@@ -103,7 +107,9 @@ export class HttpUtil {
   static async downloadFile(savePath: string, url: string): Promise<string> {
     const client = HttpUtil.client;
     const files = HttpUtil._requireFiles();
-    const response = await HttpUtil._send(() => client.get<ArrayBuffer>(url, { responseType: 'arraybuffer' }));
+    const response = await HttpUtil._send(() =>
+      client.get<ArrayBuffer>(url, { responseType: 'arraybuffer' }),
+    );
     const type = response.headers['content-type'];
     try {
       await files.write(savePath, new Blob([response.data], typeof type === 'string' ? { type } : {}));

@@ -30,7 +30,12 @@ export class NetResponse<T> {
   }
 
   toJson(): Json {
-    return { code: this.code ?? null, msg: this.msg ?? null, timestamp: this.timestamp ?? null, data: this.data ?? null };
+    return {
+      code: this.code ?? null,
+      msg: this.msg ?? null,
+      timestamp: this.timestamp ?? null,
+      data: this.data ?? null,
+    };
   }
 }
 
@@ -59,7 +64,8 @@ function optionalInt(json: Json, key: string): number | undefined {
 function optionalText(json: Json, key: string): string | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`Expected a string for "${key}", got ${jsonTypeOf(value)}`);
+  if (typeof value !== 'string')
+    throw new TypeError(`Expected a string for "${key}", got ${jsonTypeOf(value)}`);
   return value;
 }
 

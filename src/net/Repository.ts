@@ -25,7 +25,11 @@ export class Repository {
   }
 
   upload(filePath: string): Promise<AxiosResponse<unknown>> {
-    const options = { sendTimeout: UPLOAD_LIMIT_MS, receiveTimeout: UPLOAD_LIMIT_MS, connectTimeout: UPLOAD_LIMIT_MS };
+    const options = {
+      sendTimeout: UPLOAD_LIMIT_MS,
+      receiveTimeout: UPLOAD_LIMIT_MS,
+      connectTimeout: UPLOAD_LIMIT_MS,
+    };
     return this._handleException(() => HttpUtil.uploadFile(filePath, options), 'UPLOAD /generate/upload');
   }
 
@@ -39,9 +43,13 @@ export class Repository {
     try {
       return await request();
     } catch (e) {
-      const exception: AppException = await ExceptionHandler.handle(e, e instanceof Error ? e.stack : undefined, {
-        context: label,
-      });
+      const exception: AppException = await ExceptionHandler.handle(
+        e,
+        e instanceof Error ? e.stack : undefined,
+        {
+          context: label,
+        },
+      );
       throw exception;
     }
   }

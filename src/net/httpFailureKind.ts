@@ -11,7 +11,14 @@ export type HttpFailureKind =
   | 'unknown';
 
 /** Node system errors raised while a connection is being set up (the browser reports them all as ERR_NETWORK). */
-const CONNECT_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'ENETDOWN']);
+const CONNECT_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+]);
 const CERTIFICATE_CODE = /CERT|SSL|^ERR_TLS/;
 
 export function isHttpClientFailure(error: unknown): error is AxiosError {

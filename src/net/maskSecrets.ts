@@ -21,6 +21,7 @@ export function maskSecrets(text: string): string {
 /** Headers for the log: the session token's value never appears. */
 export function maskHeaders(headers: Record<string, unknown>): Record<string, unknown> {
   const masked: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(headers)) masked[name] = name.toLowerCase() === 'token' ? MASK : value;
+  for (const [name, value] of Object.entries(headers))
+    masked[name] = name.toLowerCase() === 'token' ? MASK : value;
   return masked;
 }
