@@ -30,10 +30,18 @@ export function findAccountByOpenid(db: Db, openid: string): AccountRow | undefi
   return db.prepare('SELECT * FROM accounts WHERE wx_openid = ?').get(openid) as AccountRow | undefined;
 }
 
-function insertAccount(db: Db, phone: string | null, openid: string | null, nickName: string, now: number): AccountRow {
+function insertAccount(
+  db: Db,
+  phone: string | null,
+  openid: string | null,
+  nickName: string,
+  now: number,
+): AccountRow {
   const seq = (db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n;
   const result = db
-    .prepare('INSERT INTO accounts (phone, wx_openid, nick_name, avatar, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO accounts (phone, wx_openid, nick_name, avatar, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(phone, openid, nickName, avatarName(seq), now, now);
   return findAccount(db, Number(result.lastInsertRowid))!;
 }
@@ -61,7 +69,12 @@ export function grantMembership(db: Db, id: number, days: number, now: number): 
   const running = isMember(row, now);
   const start = running ? row.member_start! : now;
   const end = (running ? row.member_end! : now) + days * dayMs;
-  db.prepare('UPDATE accounts SET member_start = ?, member_end = ?, updated_at = ? WHERE id = ?').run(start, end, now, id);
+  db.prepare('UPDATE accounts SET member_start = ?, member_end = ?, updated_at = ? WHERE id = ?').run(
+    start,
+    end,
+    now,
+    id,
+  );
 }
 
 /**
@@ -71,7 +84,11 @@ export function grantMembership(db: Db, id: number, days: number, now: number): 
 export function mergeWechatInto(db: Db, wechat: AccountRow, target: AccountRow, now: number): void {
   db.transaction(() => {
     db.prepare('UPDATE accounts SET wx_openid = NULL WHERE id = ?').run(wechat.id);
-    db.prepare('UPDATE accounts SET wx_openid = ?, updated_at = ? WHERE id = ?').run(wechat.wx_openid, now, target.id);
+    db.prepare('UPDATE accounts SET wx_openid = ?, updated_at = ? WHERE id = ?').run(
+      wechat.wx_openid,
+      now,
+      target.id,
+    );
     for (const table of ['works', 'orders', 'uploads', 'sessions'] as const)
       db.prepare(`UPDATE ${table} SET account_id = ? WHERE account_id = ?`).run(target.id, wechat.id);
     db.prepare('DELETE FROM accounts WHERE id = ?').run(wechat.id);

@@ -59,15 +59,27 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   };
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['token', 'deviceId', 'content-type'] });
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['token', 'deviceId', 'content-type'],
+  });
   await app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 10 } });
   acceptEmptyJson(app);
   decorateSessions(app);
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) console.error('[server]', error);
-    return reply.code(status).send(refuse(statusMessages[status] ?? (status === 500 ? '服务器开小差了，请稍后重试' : '请求失败'), status));
+    return reply
+      .code(status)
+      .send(
+        refuse(
+          statusMessages[status] ?? (status === 500 ? '服务器开小差了，请稍后重试' : '请求失败'),
+          status,
+        ),
+      );
   });
 
   registerAuthRoutes(app, ctx);

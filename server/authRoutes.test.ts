@@ -9,7 +9,8 @@ afterEach(() => server.close());
 
 const phone = '13800138000';
 const codeOf = async (p = phone) => (await get(server.app, `/dev/sms?phone=${p}`)).body.code as string;
-const login = (smsCode: string, p = phone) => post(server.app, '/auth/verifySmsCode', { phone: p, smsCode, appId: 'wx0000000000000000' });
+const login = (smsCode: string, p = phone) =>
+  post(server.app, '/auth/verifySmsCode', { phone: p, smsCode, appId: 'wx0000000000000000' });
 
 describe('SMS login', () => {
   it('sends a 4-digit code and logs in with it, creating the account', async () => {
@@ -22,7 +23,12 @@ describe('SMS login', () => {
     expect(body.code).toBe(0);
     expect(typeof body.data.token).toBe('string');
     expect(Object.keys(body.data.userInfo)).toHaveLength(17);
-    expect(body.data.userInfo).toMatchObject({ phone, nickName: '用户8000', userType: 0, memberEndTime: null });
+    expect(body.data.userInfo).toMatchObject({
+      phone,
+      nickName: '用户8000',
+      userType: 0,
+      memberEndTime: null,
+    });
     expect(body.data.userInfo.avatar).toMatch(/^http:\/\/.+\/files\/avatar-\d\.png$/);
   });
 
@@ -48,7 +54,10 @@ describe('SMS login', () => {
   it('refuses a resend within 60 seconds and allows it after', async () => {
     await post(server.app, '/auth/smsCode', { phone });
     server.advance(30_000);
-    expect((await post(server.app, '/auth/smsCode', { phone })).body).toMatchObject({ code: 1, msg: '验证码发送过于频繁，请30秒后再试' });
+    expect((await post(server.app, '/auth/smsCode', { phone })).body).toMatchObject({
+      code: 1,
+      msg: '验证码发送过于频繁，请30秒后再试',
+    });
     server.advance(30_000);
     expect((await post(server.app, '/auth/smsCode', { phone })).body.code).toBe(0);
   });
@@ -64,7 +73,10 @@ describe('SMS login', () => {
     server.advance(61_000);
     await post(server.app, '/auth/smsCode', { phone });
     server.advance(5 * 60_000);
-    expect((await login(await codeOf())).body).toMatchObject({ code: 1, msg: '验证码错误或已过期，请重新获取' });
+    expect((await login(await codeOf())).body).toMatchObject({
+      code: 1,
+      msg: '验证码错误或已过期，请重新获取',
+    });
   });
 
   it('uses a code up after five wrong tries', async () => {
@@ -91,7 +103,9 @@ describe('session', () => {
     expect((await post(server.app, '/auth/refresh-token', undefined, again)).status).toBe(401);
     server.advance(61_000);
     const fresh = await smsLogin(server.app, '13900139000');
-    expect((await post(server.app, '/auth/refresh-token', undefined, fresh)).body.data.userInfo.id).not.toBe(id);
+    expect((await post(server.app, '/auth/refresh-token', undefined, fresh)).body.data.userInfo.id).not.toBe(
+      id,
+    );
   });
 
   it('shows a membership granted by the dev helper', async () => {

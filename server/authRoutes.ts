@@ -26,7 +26,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (typeof phone !== 'string' || phone === '') return refuse('手机号不能为空');
     if (!isPhone(phone)) return refuse('手机号格式不正确');
     const sent = sendSmsCode(db, phone, purpose, ctx.now());
-    return 'code' in sent ? ok(null, '验证码已发送') : refuse(`验证码发送过于频繁，请${sent.waitSeconds}秒后再试`);
+    return 'code' in sent
+      ? ok(null, '验证码已发送')
+      : refuse(`验证码发送过于频繁，请${sent.waitSeconds}秒后再试`);
   };
 
   /** The phone and code of a verify request, or the refusal to answer with. */
@@ -72,7 +74,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.post('/auth/wechatSelf', async (request) => {
     const { accessToken, openid, appId } = bodyOf(request);
     const now = ctx.now();
-    if (!verifyWechatAccessToken(db, accessToken, openid, appId, now)) return refuse('微信授权已失效，请重新登录');
+    if (!verifyWechatAccessToken(db, accessToken, openid, appId, now))
+      return refuse('微信授权已失效，请重新登录');
     const id = openid as string;
     const account = findAccountByOpenid(db, id) ?? createWechatAccount(db, id, now);
     return ok(loginResponse(request, issueSession(db, account.id, now), account, now), '登录成功');
@@ -94,7 +97,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const account = findAccount(db, request.accountId)!;
     ctx.works.removeAllOf(account.id);
     db.transaction(() => {
-      for (const table of ['sessions', 'orders'] as const) db.prepare(`DELETE FROM ${table} WHERE account_id = ?`).run(account.id);
+      for (const table of ['sessions', 'orders'] as const)
+        db.prepare(`DELETE FROM ${table} WHERE account_id = ?`).run(account.id);
       db.prepare('DELETE FROM accounts WHERE id = ?').run(account.id);
       forgetSmsCodes(db, account.phone);
     })();

@@ -21,6 +21,9 @@ export function registerDocsRoutes(app: FastifyInstance): void {
     const { name } = request.params;
     const type = Object.hasOwn(pages, name) ? pages[name] : undefined;
     if (!type) return reply.code(404).send(refuse('文档不存在', 404));
-    return reply.type(type).header('cache-control', 'no-cache').send(await fs.promises.readFile(path.join(docsDir, name)));
+    return reply
+      .type(type)
+      .header('cache-control', 'no-cache')
+      .send(await fs.promises.readFile(path.join(docsDir, name)));
   });
 }

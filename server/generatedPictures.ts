@@ -6,11 +6,19 @@ import { avatarCount, avatarIndexOf, avatarName, avatarSvg, templateSvg } from '
 const byPictureName = new Map(templates.map((tpl) => [templatePictureName(tpl), tpl]));
 
 export function templatePicturePath(files: FileStore, tpl: Template): Promise<string> {
-  return files.ensure(templatePictureName(tpl), () => sharp(Buffer.from(templateSvg(tpl))).jpeg({ quality: 86 }).toBuffer());
+  return files.ensure(templatePictureName(tpl), () =>
+    sharp(Buffer.from(templateSvg(tpl)))
+      .jpeg({ quality: 86 })
+      .toBuffer(),
+  );
 }
 
 function avatarPicturePath(files: FileStore, index: number): Promise<string> {
-  return files.ensure(avatarName(index), () => sharp(Buffer.from(avatarSvg(index))).png().toBuffer());
+  return files.ensure(avatarName(index), () =>
+    sharp(Buffer.from(avatarSvg(index)))
+      .png()
+      .toBuffer(),
+  );
 }
 
 /** Catalogue and avatar pictures are made on first use and kept; they survive a reset. */

@@ -4,13 +4,26 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { findTemplate } from './catalogue';
 import { maxUploadBytes } from './generationRoutes';
-import { get, multipart, post, samplePhoto, smsLogin, startTestServer, until, type TestServer } from './testServer';
+import {
+  get,
+  multipart,
+  post,
+  samplePhoto,
+  smsLogin,
+  startTestServer,
+  until,
+  type TestServer,
+} from './testServer';
 
 let server: TestServer;
 afterEach(() => server.close());
 
 async function upload(token: string, bytes: Buffer, field = 'file') {
-  const res = await server.app.inject({ method: 'POST', url: '/draw/generate/upload', ...withToken(multipart(field, 'photo.jpg', bytes), token) });
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/draw/generate/upload',
+    ...withToken(multipart(field, 'photo.jpg', bytes), token),
+  });
   return res.json();
 }
 
@@ -20,11 +33,17 @@ function withToken<T extends { headers: Record<string, string> }>(form: T, token
 
 async function generate(token: string, templateId = 1) {
   const { data: url } = await upload(token, await samplePhoto());
-  const { body } = await post(server.app, '/draw/generate/generateImageJiMeng', { url, templateId, templateUrl: 'ignored' }, token);
+  const { body } = await post(
+    server.app,
+    '/draw/generate/generateImageJiMeng',
+    { url, templateId, templateUrl: 'ignored' },
+    token,
+  );
   return body;
 }
 
-const detail = (token: string, id: number) => get(server.app, `/draw/photograph/${id}`, token).then((r) => r.body);
+const detail = (token: string, id: number) =>
+  get(server.app, `/draw/photograph/${id}`, token).then((r) => r.body);
 
 describe('upload and generation', () => {
   it('stores the photo, starts a work and finishes it with a picture in the template shape', async () => {
@@ -34,7 +53,10 @@ describe('upload and generation', () => {
     expect(started).toMatchObject({ success: true, code: 0 });
     expect(started.data).toMatchObject({ taskStatus: 0, templateId: 101, pictureUrl: null });
 
-    const done = await until(() => detail(token, started.data.id), (b) => b.data.taskStatus !== 0);
+    const done = await until(
+      () => detail(token, started.data.id),
+      (b) => b.data.taskStatus !== 0,
+    );
     expect(done.data.taskStatus).toBe(1);
     const picture = await server.app.inject({ method: 'GET', url: new URL(done.data.pictureUrl).pathname });
     expect(picture.statusCode).toBe(200);
@@ -49,7 +71,14 @@ describe('upload and generation', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect((await detail(token, data.id)).data.taskStatus).toBe(0);
     server.advance(60_000);
-    expect((await until(() => detail(token, data.id), (b) => b.data.taskStatus !== 0)).data.taskStatus).toBe(1);
+    expect(
+      (
+        await until(
+          () => detail(token, data.id),
+          (b) => b.data.taskStatus !== 0,
+        )
+      ).data.taskStatus,
+    ).toBe(1);
   });
 
   it.each([
@@ -60,15 +89,34 @@ describe('upload and generation', () => {
     const token = await smsLogin(server.app, '13800138000');
     if (useSwitch) await post(server.app, '/dev/fail-next-generation');
     const { data } = await generate(token);
-    expect((await until(() => detail(token, data.id), (b) => b.data.taskStatus !== 0)).data).toMatchObject({ taskStatus: 2, pictureUrl: null });
+    expect(
+      (
+        await until(
+          () => detail(token, data.id),
+          (b) => b.data.taskStatus !== 0,
+        )
+      ).data,
+    ).toMatchObject({ taskStatus: 2, pictureUrl: null });
     if (useSwitch) {
       const next = await generate(token);
-      expect((await until(() => detail(token, next.data.id), (b) => b.data.taskStatus !== 0)).data.taskStatus).toBe(1);
+      expect(
+        (
+          await until(
+            () => detail(token, next.data.id),
+            (b) => b.data.taskStatus !== 0,
+          )
+        ).data.taskStatus,
+      ).toBe(1);
     }
   });
 
   it.each([
-    ['a file that is no picture', () => Buffer.from('just text'), 'file', '请上传 JPG、PNG 或 WEBP 格式的图片'],
+    [
+      'a file that is no picture',
+      () => Buffer.from('just text'),
+      'file',
+      '请上传 JPG、PNG 或 WEBP 格式的图片',
+    ],
     ['a picture under another field name', () => samplePhoto(), 'photo', '请选择要上传的图片'],
     ['a file over the size limit', () => Buffer.alloc(maxUploadBytes + 1), 'file', '图片不能超过20MB'],
   ])('refuses %s', async (_case, bytes, field, msg) => {
@@ -113,13 +161,20 @@ describe('works', () => {
     const a = (await generate(token, 1)).data.id;
     const b = (await generate(token, 2)).data.id;
 
-    const page = (await post(server.app, '/draw/photograph/page', { pageNum: 1, pageSize: 20 }, token)).body.data;
+    const page = (await post(server.app, '/draw/photograph/page', { pageNum: 1, pageSize: 20 }, token)).body
+      .data;
     expect(page.records.map((r: { id: number }) => r.id)).toEqual([b, a]);
-    expect((await post(server.app, '/draw/photograph/page', { pageNum: 1, pageSize: 20 }, other)).body.data.records).toEqual([]);
+    expect(
+      (await post(server.app, '/draw/photograph/page', { pageNum: 1, pageSize: 20 }, other)).body.data
+        .records,
+    ).toEqual([]);
     expect((await detail(other, a)).code).toBe(1);
     expect((await post(server.app, `/draw/photograph/delete/${a}`, undefined, other)).body.code).toBe(1);
 
-    expect((await post(server.app, `/draw/photograph/delete/${a}`, undefined, token)).body).toMatchObject({ code: 0, data: true });
+    expect((await post(server.app, `/draw/photograph/delete/${a}`, undefined, token)).body).toMatchObject({
+      code: 0,
+      data: true,
+    });
     expect((await detail(token, a)).code).toBe(1);
     expect((await post(server.app, `/draw/photograph/delete/${a}`, undefined, token)).body.code).toBe(1);
   });
@@ -128,7 +183,10 @@ describe('works', () => {
     server = await startTestServer();
     const token = await smsLogin(server.app, '13800138000');
     const { id } = (await generate(token)).data;
-    const done = await until(() => detail(token, id), (b) => b.data.taskStatus === 1);
+    const done = await until(
+      () => detail(token, id),
+      (b) => b.data.taskStatus === 1,
+    );
     const file = path.join(server.dataDir, 'files', path.basename(new URL(done.data.pictureUrl).pathname));
     expect(fs.existsSync(file)).toBe(true);
     await post(server.app, `/draw/photograph/delete/${id}`, undefined, token);

@@ -13,7 +13,13 @@ const acceptedFormats = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'avif', '
 const maxStoredSide = 2048;
 
 /** The generation request answers with "success" beside the usual envelope. */
-const generationAnswer = (success: boolean, msg: string, data: unknown = null) => ({ code: success ? 0 : 1, msg, success, timestamp: Date.now(), data });
+const generationAnswer = (success: boolean, msg: string, data: unknown = null) => ({
+  code: success ? 0 : 1,
+  msg,
+  success,
+  timestamp: Date.now(),
+  data,
+});
 
 /** The bytes of the one "file" part, or the message to show when there is none or it is too big. */
 async function uploadedBytes(request: FastifyRequest): Promise<Buffer | string> {
@@ -23,7 +29,8 @@ async function uploadedBytes(request: FastifyRequest): Promise<Buffer | string> 
   try {
     return await part.toBuffer();
   } catch (err) {
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return `图片不能超过${maxUploadBytes / 1024 / 1024}MB`;
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+      return `图片不能超过${maxUploadBytes / 1024 / 1024}MB`;
     throw err;
   }
 }
@@ -48,7 +55,8 @@ export function registerGenerationRoutes(app: FastifyInstance, ctx: ServerContex
     const meta = await sharp(bytes)
       .metadata()
       .catch(() => null);
-    if (!meta?.format || !acceptedFormats.has(meta.format)) return refuse('请上传 JPG、PNG 或 WEBP 格式的图片');
+    if (!meta?.format || !acceptedFormats.has(meta.format))
+      return refuse('请上传 JPG、PNG 或 WEBP 格式的图片');
     // Re-encoding drops the photo's metadata (location included) and fixes its orientation.
     const stored = await sharp(bytes)
       .rotate()

@@ -17,9 +17,13 @@ await app.listen({ port, host });
 
 const base = `http://localhost:${port}`;
 console.log(`Stand-in services and app at ${base}  (data in ${options.dataDir})`);
-console.log(`  generation ${base}/draw · auth ${base}/auth/… · pay ${base}/api/v1/pay/… · docs ${base}/docs/`);
+console.log(
+  `  generation ${base}/draw · auth ${base}/auth/… · pay ${base}/api/v1/pay/… · docs ${base}/docs/`,
+);
 console.log(`  dev: GET /dev/health · POST /dev/reset · GET /dev/sms?phone= · GET /dev/webhook`);
-console.log(`       POST /dev/member?phone=&days= · POST /dev/fail-next-generation · GET /wechat/dev/authorize?appid=[&openid=]`);
+console.log(
+  `       POST /dev/member?phone=&days= · POST /dev/fail-next-generation · GET /wechat/dev/authorize?appid=[&openid=]`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -82,17 +82,23 @@ export function createOrder(db: Db, order: NewOrder, now: number): OrderRow {
 /** An unpaid order past its expiry is closed before anyone sees it. */
 function expire(db: Db, row: OrderRow, now: number): OrderRow {
   if (row.pay_status !== 'PROCESSING' || row.expire_time > now) return row;
-  db.prepare("UPDATE orders SET pay_status = 'CLOSED', err_msg = '订单已超时关闭', updated_at = ? WHERE id = ?").run(now, row.id);
+  db.prepare(
+    "UPDATE orders SET pay_status = 'CLOSED', err_msg = '订单已超时关闭', updated_at = ? WHERE id = ?",
+  ).run(now, row.id);
   return { ...row, pay_status: 'CLOSED', err_msg: '订单已超时关闭', updated_at: now };
 }
 
 export function listOrders(db: Db, accountId: number, now: number): OrderRow[] {
-  const rows = db.prepare('SELECT * FROM orders WHERE account_id = ? ORDER BY created_at DESC, id DESC').all(accountId) as OrderRow[];
+  const rows = db
+    .prepare('SELECT * FROM orders WHERE account_id = ? ORDER BY created_at DESC, id DESC')
+    .all(accountId) as OrderRow[];
   return rows.map((row) => expire(db, row, now));
 }
 
 export function findOrder(db: Db, accountId: number, orderNo: string, now: number): OrderRow | undefined {
-  const row = db.prepare('SELECT * FROM orders WHERE order_no = ? AND account_id = ?').get(orderNo, accountId) as OrderRow | undefined;
+  const row = db
+    .prepare('SELECT * FROM orders WHERE order_no = ? AND account_id = ?')
+    .get(orderNo, accountId) as OrderRow | undefined;
   return row && expire(db, row, now);
 }
 
@@ -100,7 +106,9 @@ export function findOrder(db: Db, accountId: number, orderNo: string, now: numbe
 export function closeOrder(db: Db, row: OrderRow, now: number): string | null {
   if (row.pay_status === 'SUCCESS' || row.pay_status === 'REFUNDED') return '订单已支付，无法关闭';
   if (row.pay_status === 'PROCESSING')
-    db.prepare("UPDATE orders SET pay_status = 'CLOSED', err_msg = '用户关闭订单', updated_at = ? WHERE id = ?").run(now, row.id);
+    db.prepare(
+      "UPDATE orders SET pay_status = 'CLOSED', err_msg = '用户关闭订单', updated_at = ? WHERE id = ?",
+    ).run(now, row.id);
   return null;
 }
 
@@ -112,12 +120,9 @@ export function payOrderByPrepayId(db: Db, prepayId: string, now: number): strin
   if (row.pay_status === 'SUCCESS') return '订单已支付';
   if (row.pay_status !== 'PROCESSING') return '订单已关闭';
   db.transaction(() => {
-    db.prepare("UPDATE orders SET pay_status = 'SUCCESS', pay_time = ?, trade_no = ?, updated_at = ? WHERE id = ?").run(
-      now,
-      `4200${stamp(now)}${String(randomInt(0, 1e8)).padStart(8, '0')}`,
-      now,
-      row.id,
-    );
+    db.prepare(
+      "UPDATE orders SET pay_status = 'SUCCESS', pay_time = ?, trade_no = ?, updated_at = ? WHERE id = ?",
+    ).run(now, `4200${stamp(now)}${String(randomInt(0, 1e8)).padStart(8, '0')}`, now, row.id);
     grantMembership(db, row.account_id, row.plan_days, now);
   })();
   return null;

@@ -11,10 +11,17 @@ const maxPageSize = 100;
 export function pageOf(body: Record<string, unknown>): Page | null {
   const pageNum = body.pageNum == null ? 1 : wholeNumber(body.pageNum);
   const pageSize = body.pageSize == null ? 20 : wholeNumber(body.pageSize);
-  if (pageNum === null || pageSize === null || pageNum < 1 || pageSize < 1 || pageSize > maxPageSize) return null;
+  if (pageNum === null || pageSize === null || pageNum < 1 || pageSize < 1 || pageSize > maxPageSize)
+    return null;
   return { pageNum, pageSize };
 }
 
 export function pageData<T>(records: T[], total: number, page: Page) {
-  return { records, total, size: page.pageSize, current: page.pageNum, pages: Math.ceil(total / page.pageSize) };
+  return {
+    records,
+    total,
+    size: page.pageSize,
+    current: page.pageNum,
+    pages: Math.ceil(total / page.pageSize),
+  };
 }

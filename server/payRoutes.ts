@@ -31,13 +31,23 @@ export function registerPayRoutes(app: FastifyInstance, ctx: ServerContext): voi
     const now = ctx.now();
     const row = createOrder(
       db,
-      { accountId: request.accountId, merchantOrderNo, subject, body: description, amount, days, userIp: clientIp(request) },
+      {
+        accountId: request.accountId,
+        merchantOrderNo,
+        subject,
+        body: description,
+        amount,
+        days,
+        userIp: clientIp(request),
+      },
       now,
     );
     return ok(orderData(row, options.wechatAppId, options.paySignKey, now), '创建订单成功');
   });
 
-  app.get('/api/v1/pay/orders', { preHandler }, async (request) => ok(listOrders(db, request.accountId, ctx.now()).map(orderModel)));
+  app.get('/api/v1/pay/orders', { preHandler }, async (request) =>
+    ok(listOrders(db, request.accountId, ctx.now()).map(orderModel)),
+  );
 
   app.get<{ Params: OrderParams }>('/api/v1/pay/order/:orderNo', { preHandler }, async (request) => {
     const row = findOrder(db, request.accountId, request.params.orderNo, ctx.now());

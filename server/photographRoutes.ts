@@ -13,7 +13,13 @@ export function registerPhotographRoutes(app: FastifyInstance, ctx: ServerContex
     const page = pageOf(bodyOf(request));
     if (!page) return refuse('分页参数无效');
     const { rows, total } = ctx.works.page(request.accountId, page.pageNum, page.pageSize);
-    return ok(pageData(rows.map((row) => ctx.works.toModel(request, row)), total, page));
+    return ok(
+      pageData(
+        rows.map((row) => ctx.works.toModel(request, row)),
+        total,
+        page,
+      ),
+    );
   });
 
   app.get<{ Params: { id: string } }>('/draw/photograph/:id', { preHandler }, async (request) => {
@@ -24,6 +30,8 @@ export function registerPhotographRoutes(app: FastifyInstance, ctx: ServerContex
 
   app.post<{ Params: { id: string } }>('/draw/photograph/delete/:id', { preHandler }, async (request) => {
     const id = wholeNumber(request.params.id);
-    return id !== null && ctx.works.remove(request.accountId, id) ? ok(true, '删除成功') : refuse('作品不存在或已删除');
+    return id !== null && ctx.works.remove(request.accountId, id)
+      ? ok(true, '删除成功')
+      : refuse('作品不存在或已删除');
   });
 }

@@ -3,7 +3,9 @@ import type { FastifyRequest } from 'fastify';
 /** The JSON body as a plain object; anything else reads as empty, so field checks give the message. */
 export function bodyOf(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
 }
 
 /** A whole number given as a JSON number or as decimal digits. */

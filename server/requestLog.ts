@@ -10,6 +10,8 @@ export function maskUrl(url: string): string {
 /** One console line per request, without the secrets above and without any header. */
 export function logRequests(app: FastifyInstance): void {
   app.addHook('onResponse', async (request, reply) => {
-    console.log(`${request.method} ${maskUrl(request.url)} → ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`);
+    console.log(
+      `${request.method} ${maskUrl(request.url)} → ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`,
+    );
   });
 }

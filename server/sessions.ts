@@ -14,7 +14,11 @@ const sessionLifetimeMs = 30 * 24 * 3600 * 1000;
 
 export function issueSession(db: Db, accountId: number, now: number): string {
   const token = newSecret();
-  db.prepare('INSERT INTO sessions (token_hash, account_id, expires_at) VALUES (?, ?, ?)').run(hashSecret(token), accountId, now + sessionLifetimeMs);
+  db.prepare('INSERT INTO sessions (token_hash, account_id, expires_at) VALUES (?, ?, ?)').run(
+    hashSecret(token),
+    accountId,
+    now + sessionLifetimeMs,
+  );
   return token;
 }
 
@@ -26,9 +30,9 @@ function tokenOf(request: FastifyRequest): string | null {
 export function sessionAccount(db: Db, request: FastifyRequest, now: number): number | null {
   const token = tokenOf(request);
   if (!token) return null;
-  const row = db.prepare('SELECT account_id FROM sessions WHERE token_hash = ? AND expires_at > ?').get(hashSecret(token), now) as
-    | { account_id: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT account_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
+    .get(hashSecret(token), now) as { account_id: number } | undefined;
   return row?.account_id ?? null;
 }
 
@@ -36,7 +40,10 @@ export function sessionAccount(db: Db, request: FastifyRequest, now: number): nu
 export function extendSession(db: Db, request: FastifyRequest, now: number): string | null {
   const token = tokenOf(request);
   if (!token) return null;
-  db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(now + sessionLifetimeMs, hashSecret(token));
+  db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(
+    now + sessionLifetimeMs,
+    hashSecret(token),
+  );
   return token;
 }
 

@@ -19,9 +19,17 @@ interface CodeRow {
 }
 
 /** Issues a fresh 4-digit code; refuses with the seconds still to wait when one went out less than a minute ago. */
-export function sendSmsCode(db: Db, phone: string, purpose: SmsPurpose, now: number): { code: string } | { waitSeconds: number } {
-  const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as { sent_at: number } | undefined;
-  if (last && now - last.sent_at < resendAfterMs) return { waitSeconds: Math.ceil((resendAfterMs - (now - last.sent_at)) / 1000) };
+export function sendSmsCode(
+  db: Db,
+  phone: string,
+  purpose: SmsPurpose,
+  now: number,
+): { code: string } | { waitSeconds: number } {
+  const last = db
+    .prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?')
+    .get(phone, purpose) as { sent_at: number } | undefined;
+  if (last && now - last.sent_at < resendAfterMs)
+    return { waitSeconds: Math.ceil((resendAfterMs - (now - last.sent_at)) / 1000) };
   const code = String(randomInt(0, 10000)).padStart(4, '0');
   db.prepare(
     'INSERT INTO sms_codes (phone, purpose, code, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, ?, 0) ' +
@@ -32,13 +40,22 @@ export function sendSmsCode(db: Db, phone: string, purpose: SmsPurpose, now: num
 }
 
 /** A code is good once; a few wrong tries use it up, so four digits cannot be guessed. */
-export function checkSmsCode(db: Db, phone: string, purpose: SmsPurpose, given: string, now: number): string | null {
-  const row = db.prepare('SELECT code, sent_at, expires_at, attempts FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as
-    | CodeRow
-    | undefined;
+export function checkSmsCode(
+  db: Db,
+  phone: string,
+  purpose: SmsPurpose,
+  given: string,
+  now: number,
+): string | null {
+  const row = db
+    .prepare('SELECT code, sent_at, expires_at, attempts FROM sms_codes WHERE phone = ? AND purpose = ?')
+    .get(phone, purpose) as CodeRow | undefined;
   if (!row || row.expires_at <= now || row.attempts >= maxAttempts) return '验证码错误或已过期，请重新获取';
   if (row.code !== given) {
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ? AND purpose = ?').run(phone, purpose);
+    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ? AND purpose = ?').run(
+      phone,
+      purpose,
+    );
     return row.attempts + 1 >= maxAttempts ? '验证码错误次数过多，请重新获取' : '验证码错误';
   }
   // Used up but kept, so the resend pause still holds.
@@ -47,7 +64,9 @@ export function checkSmsCode(db: Db, phone: string, purpose: SmsPurpose, given: 
 }
 
 export function latestSmsCode(db: Db, phone: string): string | null {
-  const row = db.prepare('SELECT code FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1').get(phone) as { code: string } | undefined;
+  const row = db
+    .prepare('SELECT code FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1')
+    .get(phone) as { code: string } | undefined;
   return row?.code ?? null;
 }
 

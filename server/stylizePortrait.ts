@@ -24,10 +24,16 @@ const laplacian = { width: 3, height: 3, kernel: [-1, -1, -1, -1, 8, -1, -1, -1,
  * The simulated generation: the user's photo cut to the template's shape, recoloured with the
  * template's palette in the template's style and blended with its sample picture.
  */
-export async function stylizePortrait(photoPath: string, templatePicturePath: string, tpl: Template): Promise<Buffer> {
+export async function stylizePortrait(
+  photoPath: string,
+  templatePicturePath: string,
+  tpl: Template,
+): Promise<Buffer> {
   const width = templateWidth;
   const height = tpl.height;
-  const framed = sharp(photoPath).rotate().resize(width, height, { fit: 'cover', position: sharp.strategy.attention });
+  const framed = sharp(photoPath)
+    .rotate()
+    .resize(width, height, { fit: 'cover', position: sharp.strategy.attention });
   const [photo, grey, edges, sample] = await Promise.all([
     framed.clone().removeAlpha().raw().toBuffer(),
     framed.clone().greyscale().normalise().raw().toBuffer(),
@@ -58,11 +64,15 @@ export async function stylizePortrait(photoPath: string, templatePicturePath: st
       }
       case 'sketch': {
         const ink = Math.min(1, edges[p] / 60);
-        for (let c = 0; c < 3; c++) styled[c] = mix(mix(light[c], 255, 0.4), dark[c], Math.max(ink, (1 - v) * 0.35));
+        for (let c = 0; c < 3; c++)
+          styled[c] = mix(mix(light[c], 255, 0.4), dark[c], Math.max(ink, (1 - v) * 0.35));
         break;
       }
     }
-    for (let c = 0; c < 3; c++) out[i + c] = Math.max(0, Math.min(255, Math.round(mix(styled[c], sample[i + c], templateShare))));
+    for (let c = 0; c < 3; c++)
+      out[i + c] = Math.max(0, Math.min(255, Math.round(mix(styled[c], sample[i + c], templateShare))));
   }
-  return sharp(out, { raw: { width, height, channels: 3 } }).jpeg({ quality: 88 }).toBuffer();
+  return sharp(out, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 88 })
+    .toBuffer();
 }

@@ -12,54 +12,85 @@ function seeded(seed: number): () => number {
   };
 }
 
-function motifShapes(motif: Motif, w: number, h: number, light: string, accent: string, rnd: () => number): string {
+function motifShapes(
+  motif: Motif,
+  w: number,
+  h: number,
+  light: string,
+  accent: string,
+  rnd: () => number,
+): string {
   const out: string[] = [];
   const pick = () => (rnd() < 0.5 ? light : accent);
   switch (motif) {
     case 'bokeh':
       for (let i = 0; i < 26; i++)
-        out.push(`<circle cx="${rnd() * w}" cy="${rnd() * h}" r="${12 + rnd() * 60}" fill="${pick()}" fill-opacity="${0.08 + rnd() * 0.22}"/>`);
+        out.push(
+          `<circle cx="${rnd() * w}" cy="${rnd() * h}" r="${12 + rnd() * 60}" fill="${pick()}" fill-opacity="${0.08 + rnd() * 0.22}"/>`,
+        );
       break;
     case 'stripes':
       for (let i = -h; i < w + h; i += 46 + Math.floor(rnd() * 30))
-        out.push(`<path d="M${i} 0 L${i + 26} 0 L${i + 26 - h} ${h} L${i - h} ${h} Z" fill="${pick()}" fill-opacity="0.16"/>`);
+        out.push(
+          `<path d="M${i} 0 L${i + 26} 0 L${i + 26 - h} ${h} L${i - h} ${h} Z" fill="${pick()}" fill-opacity="0.16"/>`,
+        );
       break;
     case 'rays':
       for (let i = 0; i < 18; i++) {
         const a = (i / 18) * Math.PI * 2 + rnd() * 0.1;
         const b = a + 0.09;
         const r = Math.max(w, h) * 1.2;
-        out.push(`<path d="M${w / 2} ${h * 0.42} L${w / 2 + Math.cos(a) * r} ${h * 0.42 + Math.sin(a) * r} L${w / 2 + Math.cos(b) * r} ${h * 0.42 + Math.sin(b) * r} Z" fill="${pick()}" fill-opacity="0.14"/>`);
+        out.push(
+          `<path d="M${w / 2} ${h * 0.42} L${w / 2 + Math.cos(a) * r} ${h * 0.42 + Math.sin(a) * r} L${w / 2 + Math.cos(b) * r} ${h * 0.42 + Math.sin(b) * r} Z" fill="${pick()}" fill-opacity="0.14"/>`,
+        );
       }
       break;
     case 'waves':
       for (let y = h * 0.15; y < h; y += 70 + rnd() * 40) {
         const amp = 20 + rnd() * 30;
-        out.push(`<path d="M0 ${y} Q ${w * 0.25} ${y - amp} ${w * 0.5} ${y} T ${w} ${y} L ${w} ${y + 30} Q ${w * 0.75} ${y + 30 + amp} ${w * 0.5} ${y + 30} T 0 ${y + 30} Z" fill="${pick()}" fill-opacity="0.13"/>`);
+        out.push(
+          `<path d="M0 ${y} Q ${w * 0.25} ${y - amp} ${w * 0.5} ${y} T ${w} ${y} L ${w} ${y + 30} Q ${w * 0.75} ${y + 30 + amp} ${w * 0.5} ${y + 30} T 0 ${y + 30} Z" fill="${pick()}" fill-opacity="0.13"/>`,
+        );
       }
       break;
     case 'grid':
-      for (let x = 0; x <= w; x += 40) out.push(`<line x1="${x}" y1="0" x2="${x}" y2="${h}" stroke="${accent}" stroke-opacity="0.22" stroke-width="1.5"/>`);
-      for (let y = 0; y <= h; y += 40) out.push(`<line x1="0" y1="${y}" x2="${w}" y2="${y}" stroke="${accent}" stroke-opacity="0.22" stroke-width="1.5"/>`);
+      for (let x = 0; x <= w; x += 40)
+        out.push(
+          `<line x1="${x}" y1="0" x2="${x}" y2="${h}" stroke="${accent}" stroke-opacity="0.22" stroke-width="1.5"/>`,
+        );
+      for (let y = 0; y <= h; y += 40)
+        out.push(
+          `<line x1="0" y1="${y}" x2="${w}" y2="${y}" stroke="${accent}" stroke-opacity="0.22" stroke-width="1.5"/>`,
+        );
       for (let i = 0; i < 12; i++)
-        out.push(`<rect x="${Math.floor(rnd() * 15) * 40}" y="${Math.floor(rnd() * (h / 40)) * 40}" width="40" height="40" fill="${pick()}" fill-opacity="0.25"/>`);
+        out.push(
+          `<rect x="${Math.floor(rnd() * 15) * 40}" y="${Math.floor(rnd() * (h / 40)) * 40}" width="40" height="40" fill="${pick()}" fill-opacity="0.25"/>`,
+        );
       break;
     case 'stars':
       for (let i = 0; i < 90; i++)
-        out.push(`<circle cx="${rnd() * w}" cy="${rnd() * h}" r="${0.8 + rnd() * 2.6}" fill="${light}" fill-opacity="${0.4 + rnd() * 0.6}"/>`);
-      out.push(`<path d="M0 ${h * 0.7} Q ${w * 0.5} ${h * 0.35} ${w} ${h * 0.25} L ${w} ${h * 0.35} Q ${w * 0.5} ${h * 0.45} 0 ${h * 0.8} Z" fill="${accent}" fill-opacity="0.18"/>`);
+        out.push(
+          `<circle cx="${rnd() * w}" cy="${rnd() * h}" r="${0.8 + rnd() * 2.6}" fill="${light}" fill-opacity="${0.4 + rnd() * 0.6}"/>`,
+        );
+      out.push(
+        `<path d="M0 ${h * 0.7} Q ${w * 0.5} ${h * 0.35} ${w} ${h * 0.25} L ${w} ${h * 0.35} Q ${w * 0.5} ${h * 0.45} 0 ${h * 0.8} Z" fill="${accent}" fill-opacity="0.18"/>`,
+      );
       break;
     case 'petals':
       for (let i = 0; i < 34; i++) {
         const x = rnd() * w;
         const y = rnd() * h;
         const s = 8 + rnd() * 18;
-        out.push(`<ellipse cx="${x}" cy="${y}" rx="${s}" ry="${s / 2.2}" transform="rotate(${rnd() * 180} ${x} ${y})" fill="${pick()}" fill-opacity="${0.25 + rnd() * 0.35}"/>`);
+        out.push(
+          `<ellipse cx="${x}" cy="${y}" rx="${s}" ry="${s / 2.2}" transform="rotate(${rnd() * 180} ${x} ${y})" fill="${pick()}" fill-opacity="${0.25 + rnd() * 0.35}"/>`,
+        );
       }
       break;
     case 'rings':
       for (let i = 1; i < 10; i++)
-        out.push(`<circle cx="${w / 2}" cy="${h * 0.42}" r="${i * 55}" fill="none" stroke="${pick()}" stroke-opacity="${0.1 + rnd() * 0.2}" stroke-width="${4 + rnd() * 14}"/>`);
+        out.push(
+          `<circle cx="${w / 2}" cy="${h * 0.42}" r="${i * 55}" fill="none" stroke="${pick()}" stroke-opacity="${0.1 + rnd() * 0.2}" stroke-width="${4 + rnd() * 14}"/>`,
+        );
       break;
   }
   return out.join('');

@@ -46,7 +46,20 @@ describe('template catalogue', () => {
   it('gives one template with all its fields and a picture of its own size', async () => {
     const { body } = await get(server.app, '/draw/template/101');
     expect(body.data).toMatchObject({ id: 101, type: 1, deleted: 0, width: 600 });
-    expect(Object.keys(body.data)).toEqual(['id', 'type', 'title', 'prompt', 'tag', 'gender', 'url', 'deleted', 'createTime', 'updateTime', 'width', 'height']);
+    expect(Object.keys(body.data)).toEqual([
+      'id',
+      'type',
+      'title',
+      'prompt',
+      'tag',
+      'gender',
+      'url',
+      'deleted',
+      'createTime',
+      'updateTime',
+      'width',
+      'height',
+    ]);
     const picture = await server.app.inject({ method: 'GET', url: new URL(body.data.url).pathname });
     expect(picture.headers['content-type']).toBe('image/jpeg');
     const meta = await sharp(picture.rawPayload).metadata();

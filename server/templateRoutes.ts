@@ -1,5 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { catalogueCreatedAt, catalogueUpdatedAt, categoryCount, findTemplate, listTemplates, templatePictureName, templateWidth, type Template } from './catalogue';
+import {
+  catalogueCreatedAt,
+  catalogueUpdatedAt,
+  categoryCount,
+  findTemplate,
+  listTemplates,
+  templatePictureName,
+  templateWidth,
+  type Template,
+} from './catalogue';
 import { ok, refuse } from './envelope';
 import { pageData, pageOf } from './paging';
 import { fileUrl } from './publicUrl';
@@ -30,7 +39,8 @@ export function registerTemplateRoutes(app: FastifyInstance): void {
     const page = pageOf(body);
     if (!page) return refuse('分页参数无效');
     const type = body.type == null ? undefined : wholeNumber(body.type);
-    if (type === null || (type !== undefined && (type < 0 || type >= categoryCount))) return refuse('分类参数无效');
+    if (type === null || (type !== undefined && (type < 0 || type >= categoryCount)))
+      return refuse('分类参数无效');
     const all = listTemplates(type);
     const start = (page.pageNum - 1) * page.pageSize;
     const records = all.slice(start, start + page.pageSize).map((tpl) => templateModel(request, tpl));

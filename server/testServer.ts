@@ -19,7 +19,14 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-'));
   let offset = 0;
   const now = () => Date.now() + offset;
-  const app = await buildServer({ dataDir, distDir: null, generationDelayMs: 0, generationFailRate: 0, clock: now, ...overrides });
+  const app = await buildServer({
+    dataDir,
+    distDir: null,
+    generationDelayMs: 0,
+    generationFailRate: 0,
+    clock: now,
+    ...overrides,
+  });
   return {
     app,
     dataDir,
@@ -43,20 +50,27 @@ export async function call(app: FastifyInstance, options: InjectOptions) {
 export const post = (app: FastifyInstance, url: string, payload?: object, token?: string) =>
   call(app, { method: 'POST', url, payload, headers: token ? { token } : {} });
 
-export const get = (app: FastifyInstance, url: string, token?: string) => call(app, { method: 'GET', url, headers: token ? { token } : {} });
+export const get = (app: FastifyInstance, url: string, token?: string) =>
+  call(app, { method: 'GET', url, headers: token ? { token } : {} });
 
 /** Logs a phone in through the SMS flow and gives its session token. */
 export async function smsLogin(app: FastifyInstance, phone: string): Promise<string> {
   await post(app, '/auth/smsCode', { phone });
   const { body: sms } = await get(app, `/dev/sms?phone=${phone}`);
-  const { body } = await post(app, '/auth/verifySmsCode', { phone, smsCode: sms.code, appId: 'wx0000000000000000' });
+  const { body } = await post(app, '/auth/verifySmsCode', {
+    phone,
+    smsCode: sms.code,
+    appId: 'wx0000000000000000',
+  });
   return body.data.token;
 }
 
 export function multipart(field: string, filename: string, bytes: Buffer, type = 'image/jpeg') {
   const boundary = '----standInTestBoundary';
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);

@@ -30,5 +30,10 @@ export function registerWebhookRoutes(app: FastifyInstance, ctx: ServerContext):
 
 export function webhookMessages(ctx: ServerContext) {
   const rows = ctx.db.prepare('SELECT * FROM webhook_messages ORDER BY id').all() as StoredMessage[];
-  return rows.map((row) => ({ id: row.id, receivedAt: row.received_at, headers: JSON.parse(row.headers), body: JSON.parse(row.body) }));
+  return rows.map((row) => ({
+    id: row.id,
+    receivedAt: row.received_at,
+    headers: JSON.parse(row.headers),
+    body: JSON.parse(row.body),
+  }));
 }

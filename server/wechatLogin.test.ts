@@ -11,11 +11,15 @@ const appid = 'wx0000000000000000';
 const secret = 'dev-wechat-app-secret';
 
 async function authorize(openid?: string): Promise<{ code: string; openid: string }> {
-  return (await get(server.app, `/wechat/dev/authorize?appid=${appid}${openid ? `&openid=${openid}` : ''}`)).body;
+  return (await get(server.app, `/wechat/dev/authorize?appid=${appid}${openid ? `&openid=${openid}` : ''}`))
+    .body;
 }
 
 const exchange = (code: string, key = secret) =>
-  get(server.app, `/wechat/sns/oauth2/access_token?appid=${appid}&secret=${key}&code=${code}&grant_type=authorization_code`);
+  get(
+    server.app,
+    `/wechat/sns/oauth2/access_token?appid=${appid}&secret=${key}&code=${code}&grant_type=authorization_code`,
+  );
 
 /** The app's WeChat login: authorise, exchange the code, then log in with the token record. */
 async function wechatLogin(openid?: string) {
@@ -55,7 +59,12 @@ describe('WeChat OAuth stand-in', () => {
 
   it('refuses a login with an access token it never issued', async () => {
     const { openid } = await authorize();
-    const { body } = await post(server.app, '/auth/wechatSelf', { accessToken: 'forged', openid, appId: appid, state: 0 });
+    const { body } = await post(server.app, '/auth/wechatSelf', {
+      accessToken: 'forged',
+      openid,
+      appId: appid,
+      state: 0,
+    });
     expect(body).toMatchObject({ code: 1, msg: '微信授权已失效，请重新登录', data: null });
   });
 });
@@ -79,12 +88,15 @@ describe('WeChat login and phone binding', () => {
 
   it('joins a WeChat account into the account that already owns the phone', async () => {
     const phoneToken = await smsLogin(server.app, '13600136000');
-    const phoneId = (await post(server.app, '/auth/refresh-token', undefined, phoneToken)).body.data.userInfo.id;
+    const phoneId = (await post(server.app, '/auth/refresh-token', undefined, phoneToken)).body.data.userInfo
+      .id;
     const { token, userInfo } = (await wechatLogin()).body.data;
 
     const bound = await bind(token, '13600136000');
     expect(bound.body.data.userInfo).toMatchObject({ id: phoneId, wxOpenid: userInfo.wxOpenid });
-    expect((await post(server.app, '/auth/refresh-token', undefined, token)).body.data.userInfo.id).toBe(phoneId);
+    expect((await post(server.app, '/auth/refresh-token', undefined, token)).body.data.userInfo.id).toBe(
+      phoneId,
+    );
   });
 
   it('refuses a phone that is bound to another WeChat account', async () => {
@@ -98,7 +110,12 @@ describe('WeChat login and phone binding', () => {
     const { token } = (await wechatLogin()).body.data;
     await post(server.app, '/auth/smsCode', { phone: '13400134000' });
     const { code } = (await get(server.app, '/dev/sms?phone=13400134000')).body;
-    const { body } = await post(server.app, '/auth/bind/verifySmsCode', { phone: '13400134000', smsCode: code }, token);
+    const { body } = await post(
+      server.app,
+      '/auth/bind/verifySmsCode',
+      { phone: '13400134000', smsCode: code },
+      token,
+    );
     expect(body.code).toBe(1);
   });
 });

@@ -14,12 +14,23 @@ function newOpenid(): string {
 }
 
 /** True when `accessToken` was issued by our OAuth exchange for this openid and app, and has not expired. */
-export function verifyWechatAccessToken(db: Db, accessToken: unknown, openid: unknown, appid: unknown, now: number): boolean {
+export function verifyWechatAccessToken(
+  db: Db,
+  accessToken: unknown,
+  openid: unknown,
+  appid: unknown,
+  now: number,
+): boolean {
   if (typeof accessToken !== 'string' || typeof openid !== 'string') return false;
-  const row = db.prepare('SELECT openid, appid, expires_at FROM wechat_tokens WHERE token_hash = ?').get(hashSecret(accessToken)) as
-    | { openid: string; appid: string; expires_at: number }
-    | undefined;
-  return !!row && row.openid === openid && row.expires_at > now && (appid === undefined || appid === null || appid === row.appid);
+  const row = db
+    .prepare('SELECT openid, appid, expires_at FROM wechat_tokens WHERE token_hash = ?')
+    .get(hashSecret(accessToken)) as { openid: string; appid: string; expires_at: number } | undefined;
+  return (
+    !!row &&
+    row.openid === openid &&
+    row.expires_at > now &&
+    (appid === undefined || appid === null || appid === row.appid)
+  );
 }
 
 const wechatError = (errcode: number, errmsg: string) => ({ errcode, errmsg });
@@ -35,42 +46,52 @@ export function registerWechatRoutes(app: FastifyInstance, ctx: ServerContext): 
     if (openid !== undefined && !openidPattern.test(openid)) return wechatError(40003, 'invalid openid');
     const code = newSecret(16);
     const who = openid ?? newOpenid();
-    db.prepare('INSERT INTO wechat_codes (code, openid, appid, expires_at) VALUES (?, ?, ?, ?)').run(code, who, appid, ctx.now() + codeLifetimeMs);
+    db.prepare('INSERT INTO wechat_codes (code, openid, appid, expires_at) VALUES (?, ?, ?, ?)').run(
+      code,
+      who,
+      appid,
+      ctx.now() + codeLifetimeMs,
+    );
     return { code, openid: who };
   });
 
-  app.get<{ Querystring: Record<string, string | undefined> }>('/wechat/sns/oauth2/access_token', async (request) => {
-    const { appid, secret, code, grant_type: grantType } = request.query;
-    if (appid !== options.wechatAppId) return wechatError(40013, 'invalid appid');
-    if (!sameSecret(secret, options.wechatAppSecret)) return wechatError(40125, 'invalid appsecret');
-    if (grantType !== 'authorization_code') return wechatError(40002, 'invalid grant_type');
-    const row =
-      typeof code === 'string'
-        ? (db.prepare('DELETE FROM wechat_codes WHERE code = ? RETURNING openid, appid, expires_at').get(code) as
-            | { openid: string; appid: string; expires_at: number }
-            | undefined)
-        : undefined;
-    if (!row || row.appid !== appid || row.expires_at <= ctx.now()) return wechatError(40029, 'invalid code');
-    const accessToken = newSecret();
-    db.prepare('INSERT INTO wechat_tokens (token_hash, openid, appid, expires_at) VALUES (?, ?, ?, ?)').run(
-      hashSecret(accessToken),
-      row.openid,
-      appid,
-      ctx.now() + accessTokenSeconds * 1000,
-    );
-    return {
-      access_token: accessToken,
-      expires_in: accessTokenSeconds,
-      refresh_token: newSecret(),
-      openid: row.openid,
-      scope: 'snsapi_userinfo',
-    };
-  });
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/wechat/sns/oauth2/access_token',
+    async (request) => {
+      const { appid, secret, code, grant_type: grantType } = request.query;
+      if (appid !== options.wechatAppId) return wechatError(40013, 'invalid appid');
+      if (!sameSecret(secret, options.wechatAppSecret)) return wechatError(40125, 'invalid appsecret');
+      if (grantType !== 'authorization_code') return wechatError(40002, 'invalid grant_type');
+      const row =
+        typeof code === 'string'
+          ? (db
+              .prepare('DELETE FROM wechat_codes WHERE code = ? RETURNING openid, appid, expires_at')
+              .get(code) as { openid: string; appid: string; expires_at: number } | undefined)
+          : undefined;
+      if (!row || row.appid !== appid || row.expires_at <= ctx.now())
+        return wechatError(40029, 'invalid code');
+      const accessToken = newSecret();
+      db.prepare('INSERT INTO wechat_tokens (token_hash, openid, appid, expires_at) VALUES (?, ?, ?, ?)').run(
+        hashSecret(accessToken),
+        row.openid,
+        appid,
+        ctx.now() + accessTokenSeconds * 1000,
+      );
+      return {
+        access_token: accessToken,
+        expires_in: accessTokenSeconds,
+        refresh_token: newSecret(),
+        openid: row.openid,
+        scope: 'snsapi_userinfo',
+      };
+    },
+  );
 
   // The simulated "支付" of the WeChat app.
   app.post<{ Body: { prepayId?: unknown } | undefined }>('/wechat/dev/pay', async (request) => {
     const prepayId = request.body?.prepayId;
-    if (typeof prepayId !== 'string' || prepayId === '') return { errCode: -1, errStr: '缺少预支付交易会话标识' };
+    if (typeof prepayId !== 'string' || prepayId === '')
+      return { errCode: -1, errStr: '缺少预支付交易会话标识' };
     const problem = payOrderByPrepayId(db, prepayId, ctx.now());
     return problem ? { errCode: -1, errStr: problem } : { errCode: 0, errStr: '' };
   });

@@ -42,13 +42,17 @@ export class WorkService {
 
   recordUpload(accountId: number, name: string): void {
     this.purgeOldUploads();
-    this.db.prepare('INSERT INTO uploads (name, account_id, created_at) VALUES (?, ?, ?)').run(name, accountId, this.now());
+    this.db
+      .prepare('INSERT INTO uploads (name, account_id, created_at) VALUES (?, ?, ?)')
+      .run(name, accountId, this.now());
   }
 
   /** Photos are kept only for a day, long enough to generate again from the same upload. */
   purgeOldUploads(): void {
     const old = this.db
-      .prepare('DELETE FROM uploads WHERE created_at < ? AND name NOT IN (SELECT source_name FROM works WHERE status = 0) RETURNING name')
+      .prepare(
+        'DELETE FROM uploads WHERE created_at < ? AND name NOT IN (SELECT source_name FROM works WHERE status = 0) RETURNING name',
+      )
       .all(this.now() - uploadLifetimeMs) as { name: string }[];
     for (const { name } of old) this.files.remove(name);
   }
@@ -64,19 +68,32 @@ export class WorkService {
         `INSERT INTO works (account_id, template_id, source_name, status, will_fail, width, height, finish_at, created_at, updated_at)
          VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(accountId, tpl.id, sourceName, willFail ? 1 : 0, templateWidth, tpl.height, now + this.delayMs, now, now);
+      .run(
+        accountId,
+        tpl.id,
+        sourceName,
+        willFail ? 1 : 0,
+        templateWidth,
+        tpl.height,
+        now + this.delayMs,
+        now,
+        now,
+      );
     const row = this.row(Number(result.lastInsertRowid))!;
     if (!willFail) this.render(row);
     return row;
   }
 
   find(accountId: number, id: number): WorkRow | undefined {
-    const row = this.db.prepare('SELECT * FROM works WHERE id = ? AND account_id = ?').get(id, accountId) as WorkRow | undefined;
+    const row = this.db.prepare('SELECT * FROM works WHERE id = ? AND account_id = ?').get(id, accountId) as
+      WorkRow | undefined;
     return row && this.settle(row);
   }
 
   page(accountId: number, pageNum: number, pageSize: number): { rows: WorkRow[]; total: number } {
-    const total = (this.db.prepare('SELECT COUNT(*) AS n FROM works WHERE account_id = ?').get(accountId) as { n: number }).n;
+    const total = (
+      this.db.prepare('SELECT COUNT(*) AS n FROM works WHERE account_id = ?').get(accountId) as { n: number }
+    ).n;
     const rows = this.db
       .prepare('SELECT * FROM works WHERE account_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
       .all(accountId, pageSize, (pageNum - 1) * pageSize) as WorkRow[];
@@ -84,17 +101,21 @@ export class WorkService {
   }
 
   remove(accountId: number, id: number): boolean {
-    const row = this.db.prepare('DELETE FROM works WHERE id = ? AND account_id = ? RETURNING picture_name').get(id, accountId) as
-      | { picture_name: string | null }
-      | undefined;
+    const row = this.db
+      .prepare('DELETE FROM works WHERE id = ? AND account_id = ? RETURNING picture_name')
+      .get(id, accountId) as { picture_name: string | null } | undefined;
     this.files.remove(row?.picture_name);
     return !!row;
   }
 
   /** Deletes an account's works and uploaded photos, files included. */
   removeAllOf(accountId: number): void {
-    const pictures = this.db.prepare('DELETE FROM works WHERE account_id = ? RETURNING picture_name').all(accountId) as { picture_name: string | null }[];
-    const uploads = this.db.prepare('DELETE FROM uploads WHERE account_id = ? RETURNING name').all(accountId) as { name: string }[];
+    const pictures = this.db
+      .prepare('DELETE FROM works WHERE account_id = ? RETURNING picture_name')
+      .all(accountId) as { picture_name: string | null }[];
+    const uploads = this.db
+      .prepare('DELETE FROM uploads WHERE account_id = ? RETURNING name')
+      .all(accountId) as { name: string }[];
     for (const { picture_name } of pictures) this.files.remove(picture_name);
     for (const { name } of uploads) this.files.remove(name);
   }
@@ -113,7 +134,8 @@ export class WorkService {
       sourceUrl: fileUrl(request, row.source_name),
       taskType: 1,
       taskStatus: row.status,
-      pictureUrl: row.status === TaskStatus.finished && row.picture_name ? fileUrl(request, row.picture_name) : null,
+      pictureUrl:
+        row.status === TaskStatus.finished && row.picture_name ? fileUrl(request, row.picture_name) : null,
       isDeleted: 0,
       createTime: formatDateTime(row.created_at),
       updateTime: formatDateTime(row.updated_at),
@@ -148,9 +170,15 @@ export class WorkService {
     const name = this.files.newName('work', 'jpg');
     try {
       if (!tpl) throw new Error(`template ${row.template_id} is gone`);
-      const picture = await stylizePortrait(this.files.pathOf(row.source_name), await templatePicturePath(this.files, tpl), tpl);
+      const picture = await stylizePortrait(
+        this.files.pathOf(row.source_name),
+        await templatePicturePath(this.files, tpl),
+        tpl,
+      );
       await this.files.write(name, picture);
-      const kept = this.db.prepare('UPDATE works SET picture_name = ? WHERE id = ? AND status = 0').run(name, row.id).changes;
+      const kept = this.db
+        .prepare('UPDATE works SET picture_name = ? WHERE id = ? AND status = 0')
+        .run(name, row.id).changes;
       if (!kept) this.files.remove(name);
     } catch (err) {
       // A photo we cannot render turns into a failed work instead of one that never ends.

@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { get, post, smsLogin, startTestServer, type TestServer } from './testServer';
+
+let server: TestServer;
+let token: string;
+beforeEach(async () => {
+  server = await startTestServer();
+  token = await smsLogin(server.app, '13800138000');
+});
+afterEach(() => server.close());
+
+const yearly = {
+  merchantOrderNo: null,
+  subject: 'VIP 会员年费',
+  body: 'Orvano Pro 年订阅',
+  amount: 199.9,
+  payChannel: 'WECHAT',
+  clientType: 'APP',
+  appId: 'wx0000000000000000',
+};
+const create = (payload: object = yearly) =>
+  post(server.app, '/api/v1/pay/create', payload, token).then((r) => r.body);
+const pay = (prepayId: string) => post(server.app, '/wechat/dev/pay', { prepayId }).then((r) => r.body);
+const order = (orderNo: string) => get(server.app, `/api/v1/pay/order/${orderNo}`, token).then((r) => r.body);
+
+describe('membership orders', () => {
+  it('creates an order with signed WeChat parameters and makes the buyer a member once paid', async () => {
+    const created = await create();
+    expect(created.code).toBe(0);
+    const { orderNo, payParams, payStatus } = created.data;
+    expect(payStatus).toBe('PROCESSING');
+    expect(payParams.wxJsParams).toMatchObject({ appId: 'wx0000000000000000', packageStr: 'Sign=WXPay' });
+    expect(payParams.wxJsParams.paySign).toMatch(/^[0-9A-F]{64}$/);
+
+    expect(await pay(payParams.wxPrepayId)).toEqual({ errCode: 0, errStr: '' });
+    expect((await order(orderNo)).data).toMatchObject({ payStatus: 'SUCCESS', actualAmount: 199.9 });
+    const { userInfo } = (await post(server.app, '/auth/refresh-token', undefined, token)).body.data;
+    expect(userInfo.userType).toBe(1);
+    const days = (new Date(userInfo.memberEndTime.replace(' ', 'T')).getTime() - server.now()) / 86_400_000;
+    expect(Math.round(days)).toBe(365);
+    expect(await pay(payParams.wxPrepayId)).toMatchObject({ errCode: -1 });
+  });
+
+  it.each([
+    ['an amount that is no plan', { amount: 0.01 }, '订单金额无效'],
+    ['another channel', { payChannel: 'ALIPAY' }, '暂不支持该支付方式'],
+    ['another app id', { appId: 'wx1' }, '应用标识无效'],
+    ['an empty subject', { subject: '' }, '商品信息不能为空'],
+  ])('refuses %s', async (_case, change, msg) => {
+    expect(await create({ ...yearly, ...change })).toMatchObject({ code: 1, msg });
+  });
+
+  it('lists the buyer’s orders newest first with all 26 fields, and only to the buyer', async () => {
+    const first = (await create()).data.orderNo;
+    server.advance(1000);
+    const second = (await create({ ...yearly, amount: 29.9, subject: 'VIP 会员月费' })).data.orderNo;
+    const { data } = (await get(server.app, '/api/v1/pay/orders', token)).body;
+    expect(data.map((o: { orderNo: string }) => o.orderNo)).toEqual([second, first]);
+    expect(Object.keys(data[0])).toHaveLength(26);
+
+    const stranger = await smsLogin(server.app, '13900139000');
+    expect((await get(server.app, '/api/v1/pay/orders', stranger)).body.data).toEqual([]);
+    expect((await get(server.app, `/api/v1/pay/order/${first}`, stranger)).body).toMatchObject({
+      code: 1,
+      data: null,
+    });
+  });
+
+  it('closes an unpaid order, which can then not be paid, and refuses to close a paid one', async () => {
+    const unpaid = (await create()).data;
+    expect(
+      (await post(server.app, `/api/v1/pay/order/${unpaid.orderNo}/close`, undefined, token)).body.code,
+    ).toBe(0);
+    expect((await order(unpaid.orderNo)).data.payStatus).toBe('CLOSED');
+    expect(await pay(unpaid.payParams.wxPrepayId)).toMatchObject({ errCode: -1, errStr: '订单已关闭' });
+
+    const paid = (await create()).data;
+    await pay(paid.payParams.wxPrepayId);
+    expect(
+      (await post(server.app, `/api/v1/pay/order/${paid.orderNo}/close`, undefined, token)).body,
+    ).toMatchObject({
+      code: 1,
+      msg: '订单已支付，无法关闭',
+    });
+  });
+
+  it('closes an order that was not paid within 30 minutes', async () => {
+    const { orderNo, payParams } = (await create()).data;
+    server.advance(31 * 60_000);
+    const synced = await post(server.app, `/api/v1/pay/order/${orderNo}/sync`, undefined, token);
+    expect(synced.body.data.payStatus).toBe('CLOSED');
+    expect((await pay(payParams.wxPrepayId)).errCode).toBe(-1);
+  });
+});
