@@ -399,6 +399,17 @@ describe('handle', () => {
     ]);
   });
 
+  it.each([
+    [AxiosError.from(errno('ECONNREFUSED', 'connect ECONNREFUSED')), 'AxiosError'],
+    [new DOMException('gone', 'NotFoundError'), 'DOMException'],
+    [new TypeError('x'), 'TypeError'],
+    ['text', 'string'],
+    [null, 'Null'],
+  ])('names the run-time type of %s', async (error, name) => {
+    await ExceptionHandler.handle(error);
+    expect(logged).toContain('║ 类型: ' + name);
+  });
+
   it('leaves out the context line when there is none', async () => {
     await ExceptionHandler.handle(new Error('boom'));
     expect(logged.some((l) => l.startsWith('║ 接口'))).toBe(false);

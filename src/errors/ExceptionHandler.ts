@@ -246,6 +246,6 @@ function safeText(value: unknown): string {
 function typeName(value: unknown): string {
   if (value === null) return 'Null';
   if (typeof value !== 'object' && typeof value !== 'function') return typeof value;
-  if (value instanceof Error) return value.name;
-  return (value as { constructor?: { name?: string } }).constructor?.name ?? 'Object';
+  const constructorName = (value as { constructor?: { name?: string } }).constructor?.name;
+  return constructorName || (value instanceof Error ? value.name : 'Object');
 }
