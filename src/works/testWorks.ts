@@ -1,0 +1,89 @@
+import type { ServerResponse } from 'node:http';
+import { smsLogin, startTestServer as startStandIn, type TestServer } from '../../server/testServer';
+import { HttpConfig } from '../net/HttpConfig';
+import { HttpUtil } from '../net/HttpUtil';
+import { json, pointConfigAt, startTestServices, type RecordedRequest } from '../net/testServices';
+
+export interface WorksCall {
+  method: string;
+  /** Path under the generation service's base, e.g. "/photograph/page". */
+  path: string;
+  body: Record<string, unknown> | null;
+}
+
+/** A scripted answer: HTTP status and body, or a promise of them to hold the answer back. */
+export type Answer = [status: number, body: unknown] | (() => Promise<[status: number, body: unknown]>);
+
+export interface WorksServer {
+  /** Origin with a trailing "/". */
+  base: string;
+  standIn: TestServer;
+  /** Session token of the logged-in test account. */
+  token: string;
+  calls: WorksCall[];
+  /** Answers the next requests in order; when none is queued the stand-in answers. */
+  script: Answer[];
+  close(): Promise<void>;
+}
+
+/**
+ * A loopback server in front of the in-process stand-in, logged in as one account: it records what
+ * the app sends and answers from `script` first. It also points the app's HTTP client at it.
+ */
+export async function startWorksServer(): Promise<WorksServer> {
+  const standIn = await startStandIn({ generationDelayMs: 0 });
+  const token = await smsLogin(standIn.app, '13800138000');
+  const calls: WorksCall[] = [];
+  const script: Answer[] = [];
+  const services = await startTestServices((request: RecordedRequest, res: ServerResponse) => {
+    const text = request.body.toString('utf8');
+    const path = request.url.replace(/^\/draw/, '');
+    if (!path.startsWith('/files/')) calls.push({ method: request.method, path, body: text ? JSON.parse(text) : null });
+    const scripted = script.shift();
+    if (scripted) {
+      void (typeof scripted === 'function' ? scripted() : Promise.resolve(scripted)).then(([status, body]) => json(res, status, body));
+      return;
+    }
+    void forward(standIn, request, text, res);
+  });
+  pointConfigAt(services.base);
+  HttpUtil.init(
+    new HttpConfig({ baseUrl: `${services.base}draw`, connectTimeout: 5000, receiveTimeout: 5000, tokenProvider: async () => token }),
+  );
+  return {
+    base: services.base,
+    standIn,
+    token,
+    calls,
+    script,
+    async close() {
+      await services.close();
+      await standIn.close();
+    },
+  };
+}
+
+async function forward(standIn: TestServer, request: RecordedRequest, text: string, res: ServerResponse): Promise<void> {
+  const headers: Record<string, string> = {};
+  if (typeof request.headers.token === 'string') headers.token = request.headers.token;
+  if (text) headers['content-type'] = 'application/json';
+  const answer = await standIn.app.inject({
+    method: request.method as 'GET' | 'POST',
+    url: request.url,
+    payload: text || undefined,
+    headers,
+  });
+  res.writeHead(answer.statusCode, { 'content-type': String(answer.headers['content-type'] ?? 'application/octet-stream') });
+  res.end(answer.rawPayload);
+}
+
+/** A list envelope with `count` works whose ids start at `firstId`. */
+export function worksPage(count: number, firstId = 1, taskStatus: number | null = 1): [number, unknown] {
+  const records = Array.from({ length: count }, (_, i) => ({
+    id: firstId + i,
+    templateId: 100 + i,
+    taskStatus,
+    pictureUrl: `http://pic.test/${firstId + i}.jpg`,
+  }));
+  return [200, { code: 0, msg: 'ok', data: { records, total: 100, size: 20, current: 1, pages: 5 } }];
+}
