@@ -1,0 +1,18 @@
+import { AuthRepository } from '../account/AuthRepository';
+import { DeviceRepository } from '../account/DeviceRepository';
+import { ProfileController } from '../account/ProfileController';
+import { TemplateRepository } from '../catalogue/TemplateRepository';
+import { registry } from '../framework/registry';
+import { PhotographRepository } from '../works/PhotographRepository';
+
+/** The app-wide registrations, made once when the root is built; each comes back fresh after disposal. */
+export class AppBinding {
+  static dependencies(): void {
+    const fenix = { fenix: true };
+    registry.lazyPut(AuthRepository, () => new AuthRepository(), fenix);
+    registry.lazyPut(DeviceRepository, () => new DeviceRepository(), fenix);
+    registry.lazyPut(TemplateRepository, () => new TemplateRepository(), fenix);
+    registry.lazyPut(PhotographRepository, () => new PhotographRepository(), fenix);
+    registry.lazyPut(ProfileController, () => new ProfileController(), fenix);
+  }
+}
