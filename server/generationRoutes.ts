@@ -62,7 +62,9 @@ export function registerGenerationRoutes(app: FastifyInstance, ctx: ServerContex
       .rotate()
       .resize({ width: maxStoredSide, height: maxStoredSide, fit: 'inside', withoutEnlargement: true })
       .jpeg({ quality: 90 })
-      .toBuffer();
+      .toBuffer()
+      .catch(() => null);
+    if (!stored) return refuse('图片已损坏，请重新选择');
     const name = ctx.files.newName('upload', 'jpg');
     await ctx.files.write(name, stored);
     ctx.works.recordUpload(request.accountId, name);

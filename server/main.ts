@@ -7,13 +7,14 @@ import path from 'node:path';
 
 const options = optionsFromEnv(process.env);
 const port = Number(process.env.PORT ?? 8080);
-// '::' accepts IPv4 as well on dual-stack hosts, so both localhost forms reach us.
-const host = process.env.HOST ?? '::';
+// '::' accepts IPv4 as well on dual-stack hosts, so both forms of localhost reach us.
+const host = process.env.HOST;
 
 await prepareGeneratedPictures(new FileStore(path.join(options.dataDir, 'files')));
 const app = await buildServer(options);
 if (process.env.REQUEST_LOG !== 'off') logRequests(app);
-await app.listen({ port, host });
+if (host) await app.listen({ port, host });
+else await app.listen({ port, host: '::' }).catch(() => app.listen({ port, host: '0.0.0.0' }));
 
 const base = `http://localhost:${port}`;
 console.log(`Stand-in services and app at ${base}  (data in ${options.dataDir})`);
