@@ -1,6 +1,7 @@
 import { AuthRepository } from '../account/AuthRepository';
 import { DeviceRepository } from '../account/DeviceRepository';
 import { ProfileController } from '../account/ProfileController';
+import { TemplateController } from '../catalogue/TemplateController';
 import { TemplateRepository } from '../catalogue/TemplateRepository';
 import { registry } from '../framework/registry';
 import { PhotographRepository } from '../works/PhotographRepository';
@@ -14,5 +15,6 @@ export class AppBinding {
     registry.lazyPut(TemplateRepository, () => new TemplateRepository(), fenix);
     registry.lazyPut(PhotographRepository, () => new PhotographRepository(), fenix);
     registry.lazyPut(ProfileController, () => new ProfileController(), fenix);
+    registry.lazyPut(TemplateController, () => new TemplateController(), fenix);
   }
 }
