@@ -1,4 +1,121 @@
-/** The home tab: the template catalogue. */
-export function HomePage() {
-  return null;
+import { observer } from 'mobx-react-lite';
+import { Icon } from '@mdi/react';
+import { mdiImageMultiple, mdiRefresh, mdiWifiOff } from '@mdi/js';
+import { nav } from '../framework/navigator';
+import { useController } from '../framework/registry';
+import { Refresher } from '../framework/Refresher';
+import { AppBar } from '../ui/AppBar';
+import { AppLoading } from '../ui/AppLoading';
+import { WaterfallGrid } from '../ui/WaterfallGrid';
+import { WaterfallImageItem } from '../ui/WaterfallImageItem';
+import { TemplateController } from './TemplateController';
+import type { TemplateModel } from './TemplateModel';
+import styles from './HomePage.module.css';
+
+/** The home tab: the template catalogue by category, in a two-column waterfall. */
+export const HomePage = observer(function HomePage() {
+  const controller = useController(TemplateController);
+  return (
+    <div className={styles.page}>
+      <AppBar
+        background="black"
+        centerTitle={false}
+        leading={null}
+        title={<span className={styles.title}>写真</span>}
+        bottom={<CategoryStrip controller={controller} />}
+      />
+      <div className={styles.body}>
+        <Refresher
+          controller={controller.refreshController}
+          enablePullDown={controller.canRefresh}
+          onRefresh={() => controller.onRefresh()}
+          enablePullUp={controller.canLoadMore}
+          onLoadMore={() => controller.loadMore()}
+          className={styles.scroll}
+        >
+          {controller.templates.length > 0 ? (
+            <WaterfallGrid
+              className={styles.grid}
+              items={controller.templates}
+              itemKey={(t) => t.id}
+              renderItem={(t) => <_TemplateCard template={t} />}
+            />
+          ) : (
+            <EmptyState controller={controller} />
+          )}
+        </Refresher>
+      </div>
+    </div>
+  );
+});
+
+const CategoryStrip = observer(function CategoryStrip({ controller }: { controller: TemplateController }) {
+  return (
+    <div className={styles.strip} role="tablist" aria-label="模板分类">
+      {controller.categories.map((name) => {
+        const selected = name === controller.selectedCategory;
+        return (
+          <button
+            key={name}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            className={selected ? `${styles.chip} ${styles.selected}` : styles.chip}
+            onClick={() => controller.selectCategory(name)}
+          >
+            {name}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+const EmptyState = observer(function EmptyState({ controller }: { controller: TemplateController }) {
+  if (controller.isLoading) {
+    return (
+      <div className={styles.empty}>
+        <AppLoading />
+      </div>
+    );
+  }
+  if (controller.errorMessage !== '') {
+    return (
+      <div className={styles.empty}>
+        <div className={`${styles.circle} ${styles.faint}`}>
+          <Icon path={mdiWifiOff} size="calc(40 * var(--dw))" />
+        </div>
+        <p className={styles.message}>网络不给力，请稍后重试</p>
+        <button type="button" className={styles.retry} onClick={() => void controller.onRefresh()}>
+          <Icon path={mdiRefresh} size="calc(18 * var(--dw))" />
+          重新加载
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.empty}>
+      <div className={styles.circle}>
+        <Icon path={mdiImageMultiple} size="calc(40 * var(--dw))" />
+      </div>
+      <p className={styles.message}>暂无模板</p>
+    </div>
+  );
+});
+
+/** One tile: the sample picture with its "做同款" badge; a tap opens the template's detail. */
+function _TemplateCard({ template }: { template: TemplateModel }) {
+  return (
+    <WaterfallImageItem
+      imageUrl={template.url}
+      heroTag={`template_${template.id}`}
+      onTap={() => void nav.toNamed('/detail', { arguments: template.id })}
+      imageBuilder={(src) => (
+        <>
+          <img className={styles.cover} src={src} alt="" />
+          <span className={styles.badge}>做同款</span>
+        </>
+      )}
+    />
+  );
 }

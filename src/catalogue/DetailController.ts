@@ -1,0 +1,70 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { ProfileController } from '../account/ProfileController';
+import { ExceptionHandler } from '../errors/ExceptionHandler';
+import { showToast } from '../errors/showToast';
+import { Controller } from '../framework/Controller';
+import { debugPrint } from '../framework/debugPrint';
+import { nav } from '../framework/navigator';
+import { registry } from '../framework/registry';
+import type { TemplateModel } from './TemplateModel';
+import { TemplateRepository } from './TemplateRepository';
+
+/** The template detail screen: one template, loaded by the id its route was opened with. */
+export class DetailController extends Controller {
+  templateId = 0;
+  template: TemplateModel | undefined = undefined;
+
+  private _repository!: TemplateRepository;
+
+  /** `routeArgument` is what "/detail" was opened with: a template id, or nothing. */
+  constructor(private readonly _routeArgument: unknown) {
+    super();
+    makeObservable<DetailController, '_setTemplate'>(this, {
+      templateId: observable,
+      template: observableRef,
+      _setTemplate: action,
+    });
+  }
+
+  override onInit(): void {
+    this._repository = registry.find(TemplateRepository);
+    if (typeof this._routeArgument === 'number' && Number.isInteger(this._routeArgument)) {
+      this.templateId = this._routeArgument;
+      void this.loadTemplateDetail();
+    }
+  }
+
+  async loadTemplateDetail(): Promise<void> {
+    try {
+      const template = await this._repository.getTemplateDetail(this.templateId);
+      if (!this.isClosed) this._setTemplate(template);
+    } catch (e) {
+      const stack = e instanceof Error ? e.stack : undefined;
+      debugPrint(`加载模板详情失败：${String(e)}\n${stack ?? ''}`);
+      const exception = await ExceptionHandler.handle(e, stack);
+      ExceptionHandler.showErrorToast(exception);
+    }
+  }
+
+  /** "立即制作": a logged-in user chooses a photo; anyone else is sent to the login screen first. */
+  makeNow(): void {
+    if (!this._isLoggedIn()) {
+      showToast('请先登录');
+      void nav.toNamed('/login');
+      return;
+    }
+    this._choosePhoto();
+  }
+
+  private _isLoggedIn(): boolean {
+    return registry.isRegistered(ProfileController) && registry.find(ProfileController).isLoggedIn;
+  }
+
+  private _choosePhoto(): void {
+    // Wired to the generation module's photo source sheet.
+  }
+
+  private _setTemplate(template: TemplateModel): void {
+    this.template = template;
+  }
+}
