@@ -1,7 +1,21 @@
-import { action, makeObservable, observable } from 'mobx';
+import { createElement } from 'react';
+import { action, makeObservable, observable, reaction } from 'mobx';
+import { clearDeviceId, setAppToken } from '../app/session';
+import { showToast } from '../errors/showToast';
+import { failurePath } from '../errors/failurePath';
 import { Controller } from '../framework/Controller';
+import { nav } from '../framework/navigator';
+import { registry } from '../framework/registry';
+import { platform } from '../platform';
+import { MyWorksController } from '../works/MyWorksController';
+import { AuthRepository } from './AuthRepository';
+import { LoginResponse } from './LoginResponse';
+import { LogoutConfirmDialog } from './LogoutConfirmDialog';
 
-/** The profile tab's state. Minimal so far: the logged-in flag the session code and the login guard use. */
+const DAY_MS = 24 * 3600 * 1000;
+const LOGIN_ROUTE = '/login';
+
+/** The profile tab: the app's logged-in flag, logout and the entries to login, orders and membership. */
 export class ProfileController extends Controller {
   isLoggedIn = false;
 
@@ -10,7 +24,107 @@ export class ProfileController extends Controller {
     makeObservable(this, { isLoggedIn: observable, setLoggedIn: action });
   }
 
+  /** Found when first used, so that the flag can be created before the repositories are. */
+  get authRepository(): AuthRepository {
+    return registry.find(AuthRepository);
+  }
+
+  override onInit(): void {
+    // The works list follows the session, one frame after the flag changes.
+    this.own(
+      reaction(
+        () => this.isLoggedIn,
+        (loggedIn) =>
+          setTimeout(() => {
+            if (!registry.isRegistered(MyWorksController)) return;
+            const works = registry.find(MyWorksController);
+            if (loggedIn) void works.onRefresh();
+            else works.clearWorks();
+          }, 0),
+      ),
+    );
+    this.setLoggedIn(registry.isRegistered(LoginResponse));
+  }
+
   setLoggedIn(value: boolean): void {
     this.isLoggedIn = value;
   }
+
+  goToLogin(): void {
+    void nav.toNamed(LOGIN_ROUTE);
+  }
+
+  async showLogoutConfirmDialog(): Promise<void> {
+    if (!this._requireLogin()) return;
+    const confirmed = await nav.dialog<boolean>(createElement(LogoutConfirmDialog), { barrierColor: 'rgba(0, 0, 0, 0.54)' });
+    if (confirmed === true) await this.logout();
+  }
+
+  async logout(): Promise<void> {
+    try {
+      const response = await this.authRepository.logout();
+      if (response.code !== 0) return showToast('退出登录失败：' + (response.msg ?? ''));
+      if (registry.isRegistered(LoginResponse)) registry.delete(LoginResponse);
+      this.setLoggedIn(false);
+      setAppToken('');
+      clearDeviceId();
+      platform.store.remove('user');
+      if (registry.isRegistered(MyWorksController)) registry.find(MyWorksController).clearWorks();
+      showToast('已退出登录');
+    } catch (e) {
+      await failurePath('退出登录异常：', e);
+    }
+  }
+
+  /** The "注销账号" row. */
+  async deleteAccountDialog(): Promise<void> {
+    if (!this._requireLogin()) return;
+    // Logged in: the account deletion sheet opens here once it exists.
+  }
+
+  /** The membership card's button. */
+  async showMembershipPurchaseSheet(): Promise<void> {
+    if (!this._requireLogin()) return;
+    // Logged in: the membership purchase sheet opens here once it exists.
+  }
+
+  /** A menu row; a screen not built yet says so instead of failing. */
+  openRow(route: string): void {
+    nav.toNamed(route).catch(() => showToast('功能即将上线'));
+  }
+
+  /** Whole days left until the membership end: truncated, at least 1 or else 0; unreadable text gives 0. */
+  _calcRemainingDays(memberEndTime: string | null | undefined): number {
+    const end = parseDateTime(memberEndTime ?? '');
+    if (end === null) return 0;
+    const days = Math.trunc((end - Date.now()) / DAY_MS);
+    return days >= 1 ? days : 0;
+  }
+
+  /** Logged out: "请先登录" and the login screen. */
+  private _requireLogin(): boolean {
+    if (this.isLoggedIn) return true;
+    showToast('请先登录');
+    this.goToLogin();
+    return false;
+  }
+}
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** ISO 8601 date-time in milliseconds since the epoch; date and time may be separated by a space, no zone is local time. */
+function parseDateTime(text: string): number | null {
+  const m = DATE_TIME.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((v) => (v === undefined ? 0 : Number(v)));
+  const ms = m[7] === undefined ? 0 : Math.floor(Number('0.' + m[7]) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  if (zone === undefined) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  if (zone.toUpperCase() === 'Z') return utc;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  return utc - sign * offset * 60_000;
 }

@@ -1,3 +1,4 @@
+import { AuthController } from '../account/AuthController';
 import { AuthRepository } from '../account/AuthRepository';
 import { DeviceRepository } from '../account/DeviceRepository';
 import { ProfileController } from '../account/ProfileController';
@@ -14,6 +15,7 @@ export class AppBinding {
     registry.lazyPut(DeviceRepository, () => new DeviceRepository(), fenix);
     registry.lazyPut(TemplateRepository, () => new TemplateRepository(), fenix);
     registry.lazyPut(PhotographRepository, () => new PhotographRepository(), fenix);
+    registry.lazyPut(AuthController, () => new AuthController(), fenix);
     registry.lazyPut(ProfileController, () => new ProfileController(), fenix);
     registry.lazyPut(TemplateController, () => new TemplateController(), fenix);
   }
