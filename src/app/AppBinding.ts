@@ -5,6 +5,8 @@ import { ProfileController } from '../account/ProfileController';
 import { TemplateController } from '../catalogue/TemplateController';
 import { TemplateRepository } from '../catalogue/TemplateRepository';
 import { registry } from '../framework/registry';
+import { FeedbackRepository } from '../feedback/FeedbackRepository';
+import { MyWorksController } from '../works/MyWorksController';
 import { PhotographRepository } from '../works/PhotographRepository';
 
 /** The app-wide registrations, made once when the root is built; each comes back fresh after disposal. */
@@ -13,10 +15,12 @@ export class AppBinding {
     const fenix = { fenix: true };
     registry.lazyPut(AuthRepository, () => new AuthRepository(), fenix);
     registry.lazyPut(DeviceRepository, () => new DeviceRepository(), fenix);
+    registry.lazyPut(FeedbackRepository, () => new FeedbackRepository(), fenix);
     registry.lazyPut(TemplateRepository, () => new TemplateRepository(), fenix);
     registry.lazyPut(PhotographRepository, () => new PhotographRepository(), fenix);
     registry.lazyPut(AuthController, () => new AuthController(), fenix);
     registry.lazyPut(ProfileController, () => new ProfileController(), fenix);
     registry.lazyPut(TemplateController, () => new TemplateController(), fenix);
+    registry.lazyPut(MyWorksController, () => new MyWorksController(), fenix);
   }
 }

@@ -1,0 +1,88 @@
+import { observer } from 'mobx-react-lite';
+import { Icon } from '@mdi/react';
+import { mdiImageBrokenVariant, mdiImageMultiple, mdiRefresh, mdiWifiOff } from '@mdi/js';
+import { Refresher } from '../framework/Refresher';
+import { useController } from '../framework/registry';
+import { AppLoading } from '../ui/AppLoading';
+import { WaterfallGrid } from '../ui/WaterfallGrid';
+import { WaterfallImageItem } from '../ui/WaterfallImageItem';
+import { MyWorksController } from './MyWorksController';
+import type { PhotographModel } from './PhotographModel';
+import { workTileKind } from './workTileKind';
+import styles from './MyWorksPage.module.css';
+
+/** The works tab (and "/my_works"): the user's works in a two-column waterfall. */
+export const MyWorksPage = observer(function MyWorksPage() {
+  const controller = useController(MyWorksController);
+  return (
+    <div className={styles.page}>
+      <h1 className={styles.title}>我的作品</h1>
+      <div className={styles.body}>
+        <Refresher
+          controller={controller.refreshController}
+          enablePullDown={controller.canRefresh}
+          onRefresh={() => controller.onRefresh()}
+          enablePullUp
+          onLoadMore={() => controller.loadMore()}
+          className={styles.scroll}
+        >
+          {controller.works.length > 0 ? (
+            <WaterfallGrid
+              className={styles.grid}
+              items={controller.works}
+              itemKey={(work) => work.id}
+              renderItem={(work) => <WorkTile work={work} onTap={() => controller.openWork(work)} />}
+            />
+          ) : (
+            <EmptyState controller={controller} />
+          )}
+        </Refresher>
+      </div>
+    </div>
+  );
+});
+
+function WorkTile({ work, onTap }: { work: PhotographModel; onTap: () => void }) {
+  const kind = workTileKind(work);
+  if (kind === 'picture') {
+    return <WaterfallImageItem imageUrl={work.pictureUrl ?? ''} heroTag={`work_${work.id}`} onTap={onTap} />;
+  }
+  return (
+    <div className={styles.statusTile} role="button" onClick={onTap}>
+      {kind === 'generating' ? <AppLoading size={20} /> : <Icon path={mdiImageBrokenVariant} size="calc(32 * var(--dw))" />}
+      <span className={styles.statusText}>{kind === 'generating' ? '生成中...' : '生成失败'}</span>
+    </div>
+  );
+}
+
+const EmptyState = observer(function EmptyState({ controller }: { controller: MyWorksController }) {
+  if (controller.isLoading) {
+    return (
+      <div className={styles.empty}>
+        <AppLoading />
+      </div>
+    );
+  }
+  if (controller.errorMessage === '') {
+    return (
+      <div className={styles.empty}>
+        <div className={styles.circle}>
+          <Icon path={mdiImageMultiple} size="calc(40 * var(--dw))" />
+        </div>
+        <p className={styles.message}>暂无作品</p>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.empty}>
+      <div className={`${styles.circle} ${styles.faint}`}>
+        <Icon path={mdiWifiOff} size="calc(40 * var(--dw))" />
+      </div>
+      <p className={styles.message}>网络不给力，请稍后重试</p>
+      <button type="button" className={styles.retry} onClick={() => void controller.onRefresh()}>
+        <Icon path={mdiRefresh} size="calc(18 * var(--dw))" />
+        重新加载
+      </button>
+    </div>
+  );
+});
