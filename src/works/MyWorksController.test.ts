@@ -1,0 +1,165 @@
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoginResponse } from '../account/LoginResponse';
+import { nav } from '../framework/navigator';
+import { overlayState, resetOverlays } from '../framework/overlays';
+import { registry } from '../framework/registry';
+import { MyWorksController } from './MyWorksController';
+import { PhotographModel } from './PhotographModel';
+import { PhotographRepository } from './PhotographRepository';
+import { startWorksServer, worksPage, type Answer } from './testWorks';
+import { workTileKind } from './workTileKind';
+
+const server = await startWorksServer();
+afterAll(() => server.close());
+
+const refused: Answer = [200, { code: 1, msg: '服务繁忙' }];
+
+let controller: MyWorksController;
+
+async function start(loggedIn: boolean, ...answers: Answer[]): Promise<MyWorksController> {
+  server.script.push(...answers);
+  if (loggedIn) registry.put(LoginResponse, new LoginResponse(), { permanent: true });
+  registry.lazyPut(PhotographRepository, () => new PhotographRepository(), { fenix: true });
+  registry.lazyPut(MyWorksController, () => new MyWorksController(), { fenix: true });
+  controller = registry.find(MyWorksController);
+  await settled();
+  return controller;
+}
+
+const settled = () => vi.waitFor(() => expect(controller.isLoading).toBe(false));
+const lastBody = () => server.calls[server.calls.length - 1].body;
+const ids = () => controller.works.map((w) => w.id);
+const footer = () => controller.refreshController.footer;
+
+beforeEach(() => {
+  server.calls.length = 0;
+  server.script.length = 0;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  return () => {
+    registry.reset();
+    nav.reset();
+    resetOverlays();
+    vi.restoreAllMocks();
+  };
+});
+
+describe('MyWorksController paging', () => {
+  it('keeps load-more open after a full first page; the short next page ends the list and adds nothing', async () => {
+    await start(true, worksPage(20, 1), worksPage(0));
+    expect(server.calls[0]).toMatchObject({ path: '/photograph/page', body: { pageNum: 1, pageSize: 20 } });
+    expect(footer()).toBe('idle');
+
+    await controller.loadMore();
+    expect(lastBody()).toEqual({ pageNum: 2, pageSize: 20 });
+    expect(footer()).toBe('noMore');
+    expect(ids()).toHaveLength(20);
+    expect(controller.currentPage).toBe(2);
+  });
+
+  it.each([
+    ['7 works', worksPage(7), 7],
+    ['no data', [200, { code: 0, data: null }] as Answer, 0],
+  ])('ends the list at once on a first page with %s', async (_case, answer, count) => {
+    await start(true, answer);
+    expect(footer()).toBe('noMore');
+    expect(controller.works).toHaveLength(count);
+  });
+
+  it('keeps the list on a failed load-more, marks the footer and asks the same page again', async () => {
+    await start(true, worksPage(20, 1), worksPage(20, 21), refused, worksPage(20, 41));
+    await controller.loadMore();
+    expect(controller.currentPage).toBe(2);
+
+    await controller.loadMore();
+    expect(ids()).toHaveLength(40);
+    expect(footer()).toBe('failed');
+    expect(controller.currentPage).toBe(2);
+    expect(controller.errorMessage).toBe('遇到了一点小问题');
+    expect(overlayState.shown.top).toMatchObject({ title: '提示', message: '遇到了一点小问题' });
+    expect(controller.canRefresh).toBe(false);
+
+    await controller.loadMore();
+    expect(lastBody()).toEqual({ pageNum: 3, pageSize: 20 });
+    expect(ids()).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
+    expect(controller.errorMessage).toBe('');
+  });
+
+  it('resets the no-more footer on refresh and reloads page 1', async () => {
+    await start(true, worksPage(5, 1), worksPage(20, 100));
+    expect(footer()).toBe('noMore');
+    controller.refreshController.beginRefresh();
+    const refresh = controller.onRefresh();
+    expect(footer()).toBe('idle');
+    await refresh;
+    expect(lastBody()).toEqual({ pageNum: 1, pageSize: 20 });
+    expect(ids()[0]).toBe(100);
+    expect(ids()).toHaveLength(20);
+    expect(controller.refreshController.isRefreshing).toBe(false);
+  });
+
+  it('drops a load-more answer that arrives after a refresh', async () => {
+    let release!: () => void;
+    const late: Answer = () => new Promise((resolve) => (release = () => resolve(worksPage(20, 21))));
+    await start(true, worksPage(20, 1), late, worksPage(3, 500));
+    controller.refreshController.beginLoad();
+    const more = controller.loadMore();
+    await vi.waitFor(() => expect(release).toBeDefined());
+    await controller.onRefresh();
+    release();
+    await more;
+    expect(ids()).toEqual([500, 501, 502]);
+    expect(controller.currentPage).toBe(1);
+    expect(footer()).toBe('noMore');
+  });
+
+  it('sends nothing when logged out, shows the empty list and never pages', async () => {
+    await start(false);
+    await controller.loadMore();
+    await controller.onRefresh();
+    expect(server.calls).toEqual([]);
+    expect(controller.works).toEqual([]);
+    expect(footer()).toBe('noMore');
+  });
+
+  it('clearWorks empties the list, the message and the page; removeWorkById drops one work locally', async () => {
+    await start(true, worksPage(20, 1), refused);
+    await controller.loadMore();
+    controller.removeWorkById(3);
+    expect(ids()).not.toContain(3);
+    expect(ids()).toHaveLength(19);
+    expect(server.calls).toHaveLength(2);
+
+    controller.clearWorks();
+    expect([controller.works, controller.errorMessage, controller.currentPage]).toEqual([[], '', 1]);
+  });
+});
+
+describe('opening a work', () => {
+  it.each([
+    [0, 'generating'],
+    [1, 'picture'],
+    [2, 'failed'],
+    [null, 'picture'],
+    [7, 'picture'],
+  ] as const)('status %s shows the %s tile', (taskStatus, kind) => {
+    expect(workTileKind(PhotographModel.fromJson({ id: 1, taskStatus }))).toBe(kind);
+  });
+
+  it.each([
+    [1, true],
+    [2, true],
+    [null, true],
+    [0, false],
+  ])('status %s opens the detail: %s', async (taskStatus, opens) => {
+    nav.setRoutes([
+      { name: '/', page: () => null },
+      { name: '/work_detail', page: () => null },
+    ]);
+    void nav.offAllNamed('/');
+    await start(true, worksPage(0));
+    controller.openWork(PhotographModel.fromJson({ id: 42, taskStatus }));
+    expect(nav.currentRoute).toBe(opens ? '/work_detail' : '/');
+    if (opens) expect(nav.arguments).toBe(42);
+    else expect(overlayState.shown.top).toMatchObject({ title: '提示', message: '图片生成中，请稍后再试' });
+  });
+});
