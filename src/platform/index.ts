@@ -11,7 +11,16 @@ import { WebAppControl } from './appControl.web';
 import type { CrashReporter } from './bugly/crashReporter';
 import { NativeCrashReporter } from './bugly/crashReporter.native';
 import { WebCrashReporter } from './bugly/crashReporter.web';
+import type { Connectivity } from './connectivity';
+import { NativeConnectivity } from './connectivity.native';
+import { WebConnectivity } from './connectivity.web';
 import type { DeviceChannel } from './DeviceChannel';
+import type { Files } from './files';
+import { NativeFiles } from './files.native';
+import { WebFiles } from './files.web';
+import type { GallerySaver } from './gallerySaver';
+import { NativeGallerySaver } from './gallerySaver.native';
+import { WebGallerySaver } from './gallerySaver.web';
 import { NativeDeviceChannel } from './DeviceChannel.native';
 import { WebDeviceChannel } from './DeviceChannel.web';
 import type { KeyValueStore } from './keyValueStore';
@@ -20,6 +29,9 @@ import { WebKeyValueStore } from './keyValueStore.web';
 import type { PlatformChannel } from './platformChannel';
 import { NativePlatformChannel } from './platformChannel.native';
 import { WebPlatformChannel } from './platformChannel.web';
+import type { Photos } from './photos';
+import { NativePhotos } from './photos.native';
+import { WebPhotos } from './photos.web';
 import type { WechatBridge } from './wechat/wechat';
 import { NativeWechatBridge } from './wechat/wechat.native';
 import { WebWechatBridge } from './wechat/wechat.web';
@@ -67,9 +79,21 @@ const ports = {
     () => new WebAppControl(),
     () => new NativeAppControl(),
   ),
+  connectivity: port<Connectivity>(
+    () => new WebConnectivity(),
+    () => new NativeConnectivity(),
+  ),
+  files: port<Files>(() => new WebFiles(), () => new NativeFiles()),
+  photos: port<Photos>(() => new WebPhotos(installedFiles()), () => new NativePhotos()),
+  gallerySaver: port<GallerySaver>(() => new WebGallerySaver(), () => new NativeGallerySaver(installedFiles())),
 };
 
 type PortName = keyof typeof ports;
+
+/** The files port, for the ports that keep files through it. */
+function installedFiles(): Files {
+  return platform.files;
+}
 
 export type Platform = { readonly [K in PortName]: (typeof ports)[K] extends Port<infer T> ? T : never };
 
