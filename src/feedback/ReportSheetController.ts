@@ -1,0 +1,67 @@
+import { action, makeObservable, observable } from 'mobx';
+import { showToast } from '../errors/showToast';
+import { nav } from '../framework/navigator';
+import { registry } from '../framework/registry';
+import { TextEditingController } from '../framework/TextEditingController';
+import { backIfTop } from './backIfTop';
+import { SUCCESS_DELAY_MS } from './FeedbackController';
+import { FeedbackRepository } from './FeedbackRepository';
+
+export const REPORT_TYPES = ['内容违规', '侵权投诉', '色情低俗', '广告骚扰', '其他'] as const;
+
+/** State of one report sheet; it lives and goes with the sheet. */
+export class ReportSheetController {
+  readonly reportTypes: readonly string[] = REPORT_TYPES;
+  selectedType = '';
+  readonly descriptionController = new TextEditingController();
+  isSubmitting = false;
+  /** The sheet's stack entry, set once it is shown. */
+  entryKey: number | null = null;
+
+  constructor(readonly workId?: string) {
+    makeObservable<ReportSheetController, '_setSubmitting'>(this, {
+      selectedType: observable,
+      isSubmitting: observable,
+      selectType: action,
+      _setSubmitting: action,
+    });
+  }
+
+  selectType(type: string): void {
+    this.selectedType = type;
+  }
+
+  async _submitReport(): Promise<void> {
+    if (this.isSubmitting) return;
+    if (this.selectedType === '') {
+      showToast('请选择举报类型');
+      return;
+    }
+    const reason = this.descriptionController.text.trim();
+    if (reason === '') {
+      showToast('请输入举报说明');
+      return;
+    }
+    this._setSubmitting(true);
+    try {
+      let text = '【举报】类型：' + this.selectedType + '，说明：' + reason;
+      if (this.workId != null) text += '，作品ID：' + this.workId;
+      await registry.find(FeedbackRepository).feedBack(text, '');
+      backIfTop(this.entryKey);
+      setTimeout(() => showToast('举报提交成功，我们会尽快处理'), SUCCESS_DELAY_MS);
+    } catch {
+      // The repository has already printed and reported a request failure.
+      showToast('提交失败，请稍后重试');
+    } finally {
+      if (this._isShown) this._setSubmitting(false);
+    }
+  }
+
+  private get _isShown(): boolean {
+    return nav.stack.some((entry) => entry.key === this.entryKey);
+  }
+
+  private _setSubmitting(value: boolean): void {
+    this.isSubmitting = value;
+  }
+}

@@ -1,0 +1,16 @@
+import { nav } from '../framework/navigator';
+
+/** Key of the entry on top of the stack right now (the one just pushed, when called straight after a push). */
+export function topEntryKey(): number | null {
+  return nav.stack[nav.stack.length - 1]?.key ?? null;
+}
+
+/**
+ * Closes the entry `key` when it is still on top. A late answer must not close whatever the user
+ * went on to, nor the screen below one already closed.
+ */
+export function backIfTop(key: number | null): boolean {
+  if (key === null || topEntryKey() !== key) return false;
+  nav.back();
+  return true;
+}
