@@ -1,0 +1,106 @@
+import type { ServerResponse } from 'node:http';
+import { smsLogin, startTestServer as startStandIn, type TestServer } from '../../server/testServer';
+import { HttpConfig } from '../net/HttpConfig';
+import { HttpUtil } from '../net/HttpUtil';
+import { json, pointConfigAt, startTestServices, type RecordedRequest } from '../net/testServices';
+
+export interface GenerationCall {
+  method: string;
+  /** Path under the generation service's base, e.g. "/generate/upload". */
+  path: string;
+  /** The JSON body; null for none or a multipart form. */
+  body: Record<string, unknown> | null;
+  /** File name of a multipart upload. */
+  fileName?: string;
+}
+
+/** A scripted answer: HTTP status and body, or a function giving them (later, to hold the answer back). */
+export type Answer = [status: number, body: unknown] | (() => [number, unknown] | Promise<[number, unknown]>);
+
+export interface GenerationServer {
+  standIn: TestServer;
+  calls: GenerationCall[];
+  /** Queues an answer for the next request whose path starts with `pathPrefix`; unscripted ones reach the stand-in. */
+  answer(pathPrefix: string, ...answers: Answer[]): void;
+  /** Answers every request under `pathPrefix` with `answer` until `reset`. */
+  always(pathPrefix: string, answer: Answer): void;
+  callsTo(pathPrefix: string): GenerationCall[];
+  reset(): void;
+  close(): Promise<void>;
+}
+
+/** An answer held back until `release` is called. */
+export function heldAnswer(): { answer: Answer; release: (status: number, body: unknown) => void } {
+  let release!: (status: number, body: unknown) => void;
+  const pending = new Promise<[number, unknown]>((resolve) => (release = (status, body) => resolve([status, body])));
+  return { answer: () => pending, release };
+}
+
+/**
+ * A loopback server in front of the in-process stand-in, logged in as one account: it records what
+ * the app sends and answers from its script first. It also points the app's HTTP client at it.
+ */
+export async function startGenerationServer(): Promise<GenerationServer> {
+  const standIn = await startStandIn({ generationDelayMs: 0 });
+  const token = await smsLogin(standIn.app, '13800138000');
+  const calls: GenerationCall[] = [];
+  const queued = new Map<string, Answer[]>();
+  const fixed = new Map<string, Answer>();
+  const scripted = (path: string): Answer | undefined => {
+    for (const [prefix, answers] of queued) if (path.startsWith(prefix) && answers.length > 0) return answers.shift();
+    for (const [prefix, answer] of fixed) if (path.startsWith(prefix)) return answer;
+    return undefined;
+  };
+  const services = await startTestServices((request: RecordedRequest, res: ServerResponse) => {
+    const path = request.url.replace(/^\/draw/, '');
+    const isJson = String(request.headers['content-type'] ?? '').startsWith('application/json');
+    const fileName = /filename="([^"]*)"/.exec(isJson ? '' : request.body.toString('latin1'))?.[1];
+    calls.push({ method: request.method, path, body: isJson ? JSON.parse(request.body.toString('utf8')) : null, fileName });
+    const answer = scripted(path);
+    if (answer) {
+      void Promise.resolve(typeof answer === 'function' ? answer() : answer).then(([status, body]) => json(res, status, body));
+      return;
+    }
+    void forward(standIn, request, res);
+  });
+  pointConfigAt(services.base);
+  HttpUtil.init(
+    new HttpConfig({ baseUrl: `${services.base}draw`, connectTimeout: 5000, receiveTimeout: 5000, tokenProvider: async () => token }),
+  );
+  return {
+    standIn,
+    calls,
+    answer(pathPrefix, ...answers) {
+      queued.set(pathPrefix, [...(queued.get(pathPrefix) ?? []), ...answers]);
+    },
+    always(pathPrefix, answer) {
+      fixed.set(pathPrefix, answer);
+    },
+    callsTo: (pathPrefix) => calls.filter((call) => call.path.startsWith(pathPrefix)),
+    reset() {
+      calls.length = 0;
+      queued.clear();
+      fixed.clear();
+    },
+    async close() {
+      await services.close();
+      await standIn.close();
+    },
+  };
+}
+
+async function forward(standIn: TestServer, request: RecordedRequest, res: ServerResponse): Promise<void> {
+  const headers: Record<string, string> = {};
+  for (const name of ['token', 'content-type']) {
+    const value = request.headers[name];
+    if (typeof value === 'string') headers[name] = value;
+  }
+  const answer = await standIn.app.inject({
+    method: request.method as 'GET' | 'POST',
+    url: request.url,
+    payload: request.body.length > 0 ? request.body : undefined,
+    headers,
+  });
+  res.writeHead(answer.statusCode, { 'content-type': String(answer.headers['content-type'] ?? 'application/octet-stream') });
+  res.end(answer.rawPayload);
+}
