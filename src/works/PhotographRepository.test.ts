@@ -1,10 +1,9 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { post, samplePhoto, multipart } from '../../server/testServer';
 import { AppException } from '../errors/AppException';
 import { PhotographList } from './PhotographList';
 import { PhotographModel } from './PhotographModel';
 import { PhotographRepository } from './PhotographRepository';
-import { startWorksServer } from './testWorks';
+import { createWork, startWorksServer } from './testWorks';
 
 const server = await startWorksServer();
 afterAll(() => server.close());
@@ -14,18 +13,6 @@ beforeEach(() => {
 });
 
 const repo = new PhotographRepository();
-
-async function createWork(): Promise<number> {
-  const photo = multipart('file', 'me.jpg', await samplePhoto());
-  const upload = await server.standIn.app.inject({
-    method: 'POST',
-    url: '/draw/generate/upload',
-    payload: photo.payload,
-    headers: { ...photo.headers, token: server.token },
-  });
-  const { body } = await post(server.standIn.app, '/draw/generate/generateImageJiMeng', { url: upload.json().data, templateId: 101 }, server.token);
-  return body.data.id as number;
-}
 
 describe('PhotographModel', () => {
   it.each([
@@ -65,7 +52,7 @@ describe('PhotographModel', () => {
 
 describe('PhotographRepository', () => {
   it('lists, reads and deletes a work of the stand-in', async () => {
-    const id = await createWork();
+    const id = await createWork(server);
     const list = await repo.getPhotographList(1, 20);
     expect(server.calls[0]).toEqual({ method: 'POST', path: '/photograph/page', body: { pageNum: 1, pageSize: 20 } });
     expect(list?.records.map((w) => w.id)).toContain(id);

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { smsLogin, startTestServer as startStandIn, type TestServer } from '../../server/testServer';
+import { get, multipart, post, samplePhoto, smsLogin, startTestServer as startStandIn, until, type TestServer } from '../../server/testServer';
 import { HttpConfig } from '../net/HttpConfig';
 import { HttpUtil } from '../net/HttpUtil';
 import { json, pointConfigAt, startTestServices, type RecordedRequest } from '../net/testServices';
@@ -64,7 +64,8 @@ export async function startWorksServer(): Promise<WorksServer> {
 }
 
 async function forward(standIn: TestServer, request: RecordedRequest, text: string, res: ServerResponse): Promise<void> {
-  const headers: Record<string, string> = {};
+  // The host makes the stand-in's picture URLs point back at this server.
+  const headers: Record<string, string> = { host: String(request.headers.host) };
   if (typeof request.headers.token === 'string') headers.token = request.headers.token;
   if (text) headers['content-type'] = 'application/json';
   const answer = await standIn.app.inject({
@@ -86,4 +87,22 @@ export function worksPage(count: number, firstId = 1, taskStatus: number | null 
     pictureUrl: `http://pic.test/${firstId + i}.jpg`,
   }));
   return [200, { code: 0, msg: 'ok', data: { records, total: 100, size: 20, current: 1, pages: 5 } }];
+}
+
+/** A finished work of the test account, made through the stand-in's upload and generation. */
+export async function createWork(server: WorksServer, templateId = 101): Promise<number> {
+  const photo = multipart('file', 'me.jpg', await samplePhoto());
+  const upload = await server.standIn.app.inject({
+    method: 'POST',
+    url: '/draw/generate/upload',
+    payload: photo.payload,
+    headers: { ...photo.headers, token: server.token },
+  });
+  const { body } = await post(server.standIn.app, '/draw/generate/generateImageJiMeng', { url: upload.json().data, templateId }, server.token);
+  const id = body.data.id as number;
+  await until(
+    () => get(server.standIn.app, `/draw/photograph/${id}`, server.token),
+    (answer) => answer.body.data.taskStatus === 1,
+  );
+  return id;
 }
