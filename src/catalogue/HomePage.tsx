@@ -35,6 +35,7 @@ export const HomePage = observer(function HomePage() {
         >
           {controller.templates.length > 0 ? (
             <WaterfallGrid
+              key={controller.listVersion}
               className={styles.grid}
               items={controller.templates}
               itemKey={(t) => t.id}

@@ -32,6 +32,8 @@ export class TemplateController extends Controller {
   selectedCategory: string = CATEGORIES[0];
   readonly categories: readonly string[] = CATEGORIES;
   refreshController!: RefreshController;
+  /** Counts the first pages that replaced the list: the grid lays a new list out afresh. */
+  listVersion = 0;
 
   private readonly _repository = registry.find(TemplateRepository);
   /** Bumped by every first-page load: answers to older loads are dropped. */
@@ -48,6 +50,7 @@ export class TemplateController extends Controller {
       currentPage: observable,
       pageSize: observable,
       selectedCategory: observable,
+      listVersion: observable,
       selectCategory: action,
       onRefresh: action,
       loadMore: action,
@@ -109,7 +112,7 @@ export class TemplateController extends Controller {
       const page = await this._repository.getTemplateList(pageNum, pageSize, type);
       if (!isCurrent()) return 'superseded';
       const records = page?.records ?? [];
-      this._apply(pageNum === 1 ? records : [...this.templates, ...records]);
+      this._apply(records, pageNum === 1);
       if (records.length >= pageSize) this.refreshController.finishLoad();
       else this.refreshController.finishLoadNoMore();
       return 'loaded';
@@ -128,8 +131,9 @@ export class TemplateController extends Controller {
     }
   }
 
-  private _apply(templates: TemplateModel[]): void {
-    this.templates = templates;
+  private _apply(records: TemplateModel[], replace: boolean): void {
+    if (replace) this.listVersion += 1;
+    this.templates = replace ? records : [...this.templates, ...records];
   }
 
   private _setLoading(value: boolean): void {

@@ -1,0 +1,84 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, openAgreed, test } from './fixtures';
+
+const isListRequest = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/template/page');
+
+/** The home tab's tiles whose picture has loaded: each carries the "做同款" badge. */
+const tiles = (page: Page) => page.getByText('做同款', { exact: true });
+
+/** How many distinct columns the loaded tiles stand in. */
+async function columnsOf(page: Page): Promise<number> {
+  const xs = new Set<number>();
+  for (const badge of await tiles(page).all()) xs.add(Math.round((await badge.boundingBox())!.x));
+  return xs.size;
+}
+
+test('the home tab lists templates in two columns and pages on when scrolled to the end', async ({ page }) => {
+  const firstRequest = page.waitForRequest(isListRequest);
+  await openAgreed(page);
+  expect((await firstRequest).postDataJSON()).toEqual({ pageNum: 1, pageSize: 20 });
+
+  await expect(page.getByRole('tab', { name: '最热' })).toHaveAttribute('aria-selected', 'true');
+  await expect(tiles(page)).toHaveCount(20);
+  expect(await columnsOf(page)).toBe(2);
+
+  const secondPage = page.waitForRequest(isListRequest);
+  await tiles(page).last().scrollIntoViewIfNeeded();
+  await page.getByText('上拉加载更多').scrollIntoViewIfNeeded();
+  expect((await secondPage).postDataJSON()).toEqual({ pageNum: 2, pageSize: 20 });
+  await expect.poll(() => tiles(page).count()).toBeGreaterThan(20);
+  await page.getByText('没有更多了').scrollIntoViewIfNeeded();
+  await expect(page.getByText('没有更多了')).toBeVisible();
+});
+
+test('a category chip loads its own templates with its "type"', async ({ page }) => {
+  await openAgreed(page);
+  await expect(tiles(page)).toHaveCount(20);
+  // Scrolled through the whole catalogue first, which shares templates with every category.
+  await page.getByText('上拉加载更多').scrollIntoViewIfNeeded();
+  await expect(page.getByText('没有更多了')).toBeAttached();
+
+  const request = page.waitForRequest(isListRequest);
+  await page.getByRole('tab', { name: '萌宠' }).click();
+  expect((await request).postDataJSON()).toEqual({ pageNum: 1, pageSize: 20, type: 5 });
+  await expect(page.getByRole('tab', { name: '萌宠' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: '最热' })).toHaveAttribute('aria-selected', 'false');
+  await expect(tiles(page)).toHaveCount(6);
+  await expect(page.getByText('没有更多了')).toBeVisible();
+  // A new list is laid out afresh, also where it shares templates with the one before.
+  expect(await columnsOf(page)).toBe(2);
+
+  const hot = page.waitForRequest(isListRequest);
+  await page.getByRole('tab', { name: '最热' }).click();
+  expect((await hot).postDataJSON()).toEqual({ pageNum: 1, pageSize: 20, type: 0 });
+});
+
+test('a tile opens the detail of its template', async ({ page }) => {
+  await openAgreed(page);
+  const tile = page.getByRole('button').filter({ has: page.getByText('做同款') }).nth(3);
+  const picture = await tile.locator('img').getAttribute('src');
+
+  await tile.click();
+  await expect(page.getByText('立即制作')).toBeVisible();
+  for (const text of ['素材上传引导', '面部无遮挡、光线充足', '避免大面积遮挡/模糊', '用户照片不收集承诺', 'AI生成']) {
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+  }
+  // The same sample picture, now full width.
+  const shown = page.locator(`img[src="${picture}"]`).filter({ visible: true });
+  await expect(shown).toHaveCount(1);
+  expect((await shown.boundingBox())!.width).toBeCloseTo(375, 0);
+
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await expect(tiles(page).first()).toBeVisible();
+  await expect(page.getByText('立即制作')).toBeHidden();
+});
+
+test('"立即制作" while logged out asks to log in first and opens the login screen', async ({ page }) => {
+  await openAgreed(page);
+  await tiles(page).first().click();
+  await page.getByText('立即制作').click();
+
+  await expect(page.getByText('请先登录')).toBeVisible();
+  await expect(page.getByText('欢迎回来')).toBeVisible();
+  await expect(page.getByText('立即制作')).toBeHidden();
+});
