@@ -54,9 +54,13 @@ const ReportSheet = observer(function ReportSheet({ controller }: { controller: 
         aria-busy={controller.isSubmitting}
         onClick={() => void controller._submitReport()}
       >
-        {controller.isSubmitting ? <span className={styles.spinner}>
+        {controller.isSubmitting ? (
+          <span className={styles.spinner}>
             <AppLoading size={20} />
-          </span> : '提交举报'}
+          </span>
+        ) : (
+          '提交举报'
+        )}
       </button>
     </div>
   );

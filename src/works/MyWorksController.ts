@@ -124,7 +124,10 @@ export class MyWorksController extends Controller {
   }
 
   /** Loads one page; the first page replaces the list, later ones are appended. */
-  private async _loadWorks({ pageNum = 1, pageSize = WORKS_PAGE_SIZE }: LoadOptions = {}): Promise<LoadOutcome> {
+  private async _loadWorks({
+    pageNum = 1,
+    pageSize = WORKS_PAGE_SIZE,
+  }: LoadOptions = {}): Promise<LoadOutcome> {
     const generation = this._generation;
     const isCurrent = () => generation === this._generation && !this.isClosed;
     this._setLoading(true);

@@ -49,7 +49,11 @@ function WorkTile({ work, onTap }: { work: PhotographModel; onTap: () => void })
   }
   return (
     <div className={styles.statusTile} role="button" onClick={onTap}>
-      {kind === 'generating' ? <AppLoading size={20} /> : <Icon path={mdiImageBrokenVariant} size="calc(32 * var(--dw))" />}
+      {kind === 'generating' ? (
+        <AppLoading size={20} />
+      ) : (
+        <Icon path={mdiImageBrokenVariant} size="calc(32 * var(--dw))" />
+      )}
       <span className={styles.statusText}>{kind === 'generating' ? '生成中...' : '生成失败'}</span>
     </div>
   );

@@ -27,8 +27,10 @@ export class PhotographModel {
 
   static fromJson(json: Json): PhotographModel {
     const f = new JsonFields(json);
-    const optionalInt = (key: string) => (json[key] === undefined || json[key] === null ? null : f.int(key, 0));
-    const optionalText = (key: string) => (json[key] === undefined || json[key] === null ? null : f.text(key, ''));
+    const optionalInt = (key: string) =>
+      json[key] === undefined || json[key] === null ? null : f.int(key, 0);
+    const optionalText = (key: string) =>
+      json[key] === undefined || json[key] === null ? null : f.text(key, '');
     const p = new PhotographModel();
     p.id = f.int('id', 0);
     p.userId = optionalInt('userId');
@@ -49,7 +51,10 @@ export class PhotographModel {
   /** A URL the server may wrap in backticks and spaces, made usable; nothing left gives null. */
   static _cleanUrl(value: unknown): string | null {
     if (value === undefined || value === null) return null;
-    const text = (typeof value === 'object' ? JSON.stringify(value) : String(value)).trim().replaceAll('`', '').trim();
+    const text = (typeof value === 'object' ? JSON.stringify(value) : String(value))
+      .trim()
+      .replaceAll('`', '')
+      .trim();
     return text === '' ? null : text;
   }
 }

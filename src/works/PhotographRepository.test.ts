@@ -30,19 +30,22 @@ describe('PhotographModel', () => {
 
   it('reads absent keys as empty values and numbers as reals', () => {
     const p = PhotographModel.fromJson({ width: 3, height: 4.5 });
-    expect([p.id, p.templateId, p.taskStatus, p.pictureUrl, p.createTime]).toEqual([0, null, null, null, null]);
+    expect([p.id, p.templateId, p.taskStatus, p.pictureUrl, p.createTime]).toEqual([
+      0,
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect([p.width, p.height]).toEqual([3, 4.5]);
   });
 
-  it.each([
-    { id: '7' },
-    { taskStatus: '1' },
-    { templateId: 1.5 },
-    { createTime: 20240101 },
-    { width: '3' },
-  ])('fails with a TypeError on %j', (json) => {
-    expect(() => PhotographModel.fromJson(json)).toThrow(TypeError);
-  });
+  it.each([{ id: '7' }, { taskStatus: '1' }, { templateId: 1.5 }, { createTime: 20240101 }, { width: '3' }])(
+    'fails with a TypeError on %j',
+    (json) => {
+      expect(() => PhotographModel.fromJson(json)).toThrow(TypeError);
+    },
+  );
 
   it('reads a page without records, size and current as empty, 20 and 1', () => {
     const list = PhotographList.fromJson({ total: 3 });
@@ -54,7 +57,11 @@ describe('PhotographRepository', () => {
   it('lists, reads and deletes a work of the stand-in', async () => {
     const id = await createWork(server);
     const list = await repo.getPhotographList(1, 20);
-    expect(server.calls[0]).toEqual({ method: 'POST', path: '/photograph/page', body: { pageNum: 1, pageSize: 20 } });
+    expect(server.calls[0]).toEqual({
+      method: 'POST',
+      path: '/photograph/page',
+      body: { pageNum: 1, pageSize: 20 },
+    });
     expect(list?.records.map((w) => w.id)).toContain(id);
 
     const work = await repo.getPhotographDetail(id);
@@ -77,7 +84,12 @@ describe('PhotographRepository', () => {
     ['getPhotographList', () => repo.getPhotographList(1, 20), { code: 1 }, '获取作品列表失败'],
     ['getPhotographDetail', () => repo.getPhotographDetail(5), { msg: null }, '获取作品详情失败'],
     ['deletePhotograph', () => repo.deletePhotograph(5), { code: 1 }, '删除失败'],
-    ['deletePhotograph', () => repo.deletePhotograph(5), { code: 1, msg: '作品不存在或已删除' }, '作品不存在或已删除'],
+    [
+      'deletePhotograph',
+      () => repo.deletePhotograph(5),
+      { code: 1, msg: '作品不存在或已删除' },
+      '作品不存在或已删除',
+    ],
   ])('%s fails with a plain failure for %j', async (_name, run, body, message) => {
     server.script.push([200, body]);
     const failure = await run().catch((e: unknown) => e);

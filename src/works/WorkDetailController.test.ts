@@ -71,7 +71,10 @@ async function open(argument: unknown, ...answers: Answer[]): Promise<WorkDetail
   return controller;
 }
 
-const workAnswer = (work: Record<string, unknown>): Answer => [200, { code: 0, data: { id: 9, taskStatus: 1, ...work } }];
+const workAnswer = (work: Record<string, unknown>): Answer => [
+  200,
+  { code: 0, data: { id: 9, taskStatus: 1, ...work } },
+];
 const topDialog = () => nav.stack[nav.stack.length - 1];
 
 beforeEach(() => {
@@ -115,7 +118,10 @@ describe('loading', () => {
     expect(controller.work).toBeNull();
   });
 
-  it.each([['"12"', '12'], ['1.5', 1.5]])('refuses the argument %s with the error snack bar', async (_case, argument) => {
+  it.each([
+    ['"12"', '12'],
+    ['1.5', 1.5],
+  ])('refuses the argument %s with the error snack bar', async (_case, argument) => {
     await open(argument);
     expect(server.calls).toEqual([]);
     expect(controller.work).toBeNull();
@@ -178,7 +184,11 @@ describe('download', () => {
 
   it.each([
     ['the gallery refuses', async () => ({ isSuccess: false }), ['正在保存...', '保存失败']],
-    ['the gallery fails', async () => Promise.reject(new Error('gallery gone')), ['正在保存...', '遇到了一点小问题']],
+    [
+      'the gallery fails',
+      async () => Promise.reject(new Error('gallery gone')),
+      ['正在保存...', '遇到了一点小问题'],
+    ],
   ])('deletes the temporary file when %s', async (_case, answer, expected) => {
     galleryAnswer = answer as () => Promise<GallerySaveResult>;
     await open(9, await pictureOf());
@@ -212,7 +222,12 @@ describe('download', () => {
 
   it.each([
     ['no picture', workAnswer({ pictureUrl: null }), 'granted', '图片不存在'],
-    ['the permission refused', workAnswer({ pictureUrl: 'http://pic.test/a.jpg' }), 'permanentlyDenied', '需要存储权限才能保存图片'],
+    [
+      'the permission refused',
+      workAnswer({ pictureUrl: 'http://pic.test/a.jpg' }),
+      'permanentlyDenied',
+      '需要存储权限才能保存图片',
+    ],
   ] as const)('with %s says so and downloads nothing', async (_case, answer, status, message) => {
     permission = status;
     await open(9, answer);
@@ -269,7 +284,11 @@ describe('delete', () => {
   it('closes nothing when the user left the screen before the answer', async () => {
     let answer!: () => void;
     void nav.toNamed('/detail', { arguments: 1 });
-    await open(9, workAnswer({}), () => new Promise((resolve) => (answer = () => resolve([200, { code: 0 }]))));
+    await open(
+      9,
+      workAnswer({}),
+      () => new Promise((resolve) => (answer = () => resolve([200, { code: 0 }]))),
+    );
     const deleting = controller.deleteWork();
     nav.back(true);
     await vi.waitFor(() => expect(answer).toBeDefined());

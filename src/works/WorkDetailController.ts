@@ -63,7 +63,10 @@ export class WorkDetailController extends Controller {
       }
       const downloaded = await platform.files.read(tempPath);
       const bytes = (await addWatermarkToImage(downloaded)) ?? downloaded;
-      const result = await platform.gallerySaver.saveImage(bytes, { quality: 100, name: `mirelo_${Date.now()}` });
+      const result = await platform.gallerySaver.saveImage(bytes, {
+        quality: 100,
+        name: `mirelo_${Date.now()}`,
+      });
       showToast(result.isSuccess === true ? '保存成功' : '保存失败');
     } catch (e) {
       await failurePath('保存图片失败：', e);
@@ -120,7 +123,8 @@ export class WorkDetailController extends Controller {
     try {
       const id = this._routeArgument;
       if (id !== undefined && id !== null) {
-        if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError(`Expected an integer work id, got ${typeof id}`);
+        if (typeof id !== 'number' || !Number.isInteger(id))
+          throw new TypeError(`Expected an integer work id, got ${typeof id}`);
         const work = await this._repository.getPhotographDetail(id);
         if (!this.isClosed) this._setWork(work ?? null);
       }

@@ -96,5 +96,7 @@ function WorkPicture({ work, url }: { work: PhotographModel; url: string }) {
 }
 
 function PictureIcon() {
-  return <Icon className={styles.pictureIcon} path={mdiImage} size="calc(80 * var(--dw))" aria-label="图片" />;
+  return (
+    <Icon className={styles.pictureIcon} path={mdiImage} size="calc(80 * var(--dw))" aria-label="图片" />
+  );
 }

@@ -1,5 +1,14 @@
 import type { ServerResponse } from 'node:http';
-import { get, multipart, post, samplePhoto, smsLogin, startTestServer as startStandIn, until, type TestServer } from '../../server/testServer';
+import {
+  get,
+  multipart,
+  post,
+  samplePhoto,
+  smsLogin,
+  startTestServer as startStandIn,
+  until,
+  type TestServer,
+} from '../../server/testServer';
 import { HttpConfig } from '../net/HttpConfig';
 import { HttpUtil } from '../net/HttpUtil';
 import { json, pointConfigAt, startTestServices, type RecordedRequest } from '../net/testServices';
@@ -21,6 +30,8 @@ export interface WorksServer {
   /** Session token of the logged-in test account. */
   token: string;
   calls: WorksCall[];
+  /** Every request as it arrived, headers included. */
+  requests: RecordedRequest[];
   /** Answers the next requests in order; when none is queued the stand-in answers. */
   script: Answer[];
   close(): Promise<void>;
@@ -38,23 +49,33 @@ export async function startWorksServer(): Promise<WorksServer> {
   const services = await startTestServices((request: RecordedRequest, res: ServerResponse) => {
     const text = request.body.toString('utf8');
     const path = request.url.replace(/^\/draw/, '');
-    if (!path.startsWith('/files/')) calls.push({ method: request.method, path, body: text ? JSON.parse(text) : null });
+    if (!path.startsWith('/files/'))
+      calls.push({ method: request.method, path, body: text ? JSON.parse(text) : null });
     const scripted = script.shift();
     if (scripted) {
-      void (typeof scripted === 'function' ? scripted() : Promise.resolve(scripted)).then(([status, body]) => json(res, status, body));
+      void (typeof scripted === 'function' ? scripted() : Promise.resolve(scripted)).then(([status, body]) =>
+        json(res, status, body),
+      );
       return;
     }
     void forward(standIn, request, text, res);
   });
   pointConfigAt(services.base);
   HttpUtil.init(
-    new HttpConfig({ baseUrl: `${services.base}draw`, connectTimeout: 5000, receiveTimeout: 5000, tokenProvider: async () => token }),
+    new HttpConfig({
+      baseUrl: `${services.base}draw`,
+      connectTimeout: 5000,
+      receiveTimeout: 5000,
+      tokenProvider: async () => token,
+      deviceIdProvider: async () => 'device-1',
+    }),
   );
   return {
     base: services.base,
     standIn,
     token,
     calls,
+    requests: services.requests,
     script,
     async close() {
       await services.close();
@@ -63,7 +84,12 @@ export async function startWorksServer(): Promise<WorksServer> {
   };
 }
 
-async function forward(standIn: TestServer, request: RecordedRequest, text: string, res: ServerResponse): Promise<void> {
+async function forward(
+  standIn: TestServer,
+  request: RecordedRequest,
+  text: string,
+  res: ServerResponse,
+): Promise<void> {
   // The host makes the stand-in's picture URLs point back at this server.
   const headers: Record<string, string> = { host: String(request.headers.host) };
   if (typeof request.headers.token === 'string') headers.token = request.headers.token;
@@ -74,7 +100,9 @@ async function forward(standIn: TestServer, request: RecordedRequest, text: stri
     payload: text || undefined,
     headers,
   });
-  res.writeHead(answer.statusCode, { 'content-type': String(answer.headers['content-type'] ?? 'application/octet-stream') });
+  res.writeHead(answer.statusCode, {
+    'content-type': String(answer.headers['content-type'] ?? 'application/octet-stream'),
+  });
   res.end(answer.rawPayload);
 }
 
@@ -98,7 +126,12 @@ export async function createWork(server: WorksServer, templateId = 101): Promise
     payload: photo.payload,
     headers: { ...photo.headers, token: server.token },
   });
-  const { body } = await post(server.standIn.app, '/draw/generate/generateImageJiMeng', { url: upload.json().data, templateId }, server.token);
+  const { body } = await post(
+    server.standIn.app,
+    '/draw/generate/generateImageJiMeng',
+    { url: upload.json().data, templateId },
+    server.token,
+  );
   const id = body.data.id as number;
   await until(
     () => get(server.standIn.app, `/draw/photograph/${id}`, server.token),
