@@ -1,2 +1,48 @@
-// Start-up sequence; filled in by the app shell.
-export {};
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/MyApp';
+import { RootErrorBoundary } from './app/RootErrorBoundary';
+import { runGuarded } from './app/runGuarded';
+import {
+  getAppToken,
+  getDeviceId,
+  handleInitialWechatRequest,
+  handleSessionExpired,
+  restoreSession,
+} from './app/session';
+import { config } from './config';
+import { ExceptionHandler } from './errors/ExceptionHandler';
+import { HttpConfig } from './net/HttpConfig';
+import { HttpUtil } from './net/HttpUtil';
+import { initBugly } from './platform/bugly/initBugly';
+import { installPlatform, platform } from './platform';
+
+const SECOND_MS = 1000;
+
+// Start-up, each step awaited before the next; a failure ends it in the guard, and later steps do not run.
+void runGuarded(async () => {
+  installPlatform();
+  await platform.appControl.lockPortrait();
+  await initBugly(platform.crashReporter);
+  await ExceptionHandler.init(platform.connectivity);
+  HttpUtil.init(
+    new HttpConfig({
+      baseUrl: config.drawBaseUrl,
+      connectTimeout: 15 * SECOND_MS,
+      receiveTimeout: 15 * SECOND_MS,
+      enableLog: true,
+      tokenProvider: getAppToken,
+      deviceIdProvider: getDeviceId,
+      onUnauthorized: handleSessionExpired,
+    }),
+  );
+  HttpUtil.setFiles(platform.files);
+  await platform.store.open();
+  await platform.wechat.register(config.wechatAppId, config.wechatUniversalLink);
+  await handleInitialWechatRequest();
+  restoreSession();
+  createRoot(document.getElementById('root')!).render(
+    <RootErrorBoundary>
+      <MyApp />
+    </RootErrorBoundary>,
+  );
+});

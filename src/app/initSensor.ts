@@ -1,0 +1,27 @@
+import { debugPrint } from '../framework/debugPrint';
+import { sensorsOptions } from '../platform/analytics/sensors';
+import { platform } from '../platform';
+import type { MainRepository } from './MainRepository';
+import { printFailure } from './printFailure';
+
+/**
+ * Starts Sensors Analytics and tracks the start. The outer IP follows later as a super property; a failed
+ * lookup is left to the start-up guard.
+ */
+export async function initSensor(repository: MainRepository): Promise<void> {
+  try {
+    const sensors = platform.sensors;
+    await sensors.init(sensorsOptions());
+    sensors.track('$AppStart');
+    void registerOuterIp(repository);
+  } catch (e) {
+    printFailure('initSensor error: ', e);
+  }
+}
+
+async function registerOuterIp(repository: MainRepository): Promise<void> {
+  const bean = (await repository.getOuterIp()).data;
+  const ip = bean?.ip ?? null;
+  debugPrint('ip: ' + ip);
+  if (ip !== null) platform.sensors.registerSuperProperties({ $outNetIp: ip });
+}
