@@ -1,8 +1,11 @@
 import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { SpinLoading } from 'antd-mobile';
+import { preload, usePreloaded } from './preload';
 import { overlayState, type Snackbar } from './overlays';
 import styles from './OverlayHost.module.css';
+
+// The spinner's animation library stays out of the first download.
+const spinLoading = preload(() => import('antd-mobile/es/components/spin-loading').then((m) => m.default));
 
 function SnackbarView({ bar }: { bar: Snackbar }) {
   return (
@@ -20,6 +23,7 @@ function SnackbarView({ bar }: { bar: Snackbar }) {
 
 /** Snack bars and the loading overlay, above everything else in the phone column. */
 export const OverlayHost = observer(function OverlayHost() {
+  const SpinLoading = usePreloaded(spinLoading);
   const { top, bottom } = overlayState.shown;
   return (
     <>
@@ -28,7 +32,9 @@ export const OverlayHost = observer(function OverlayHost() {
       {overlayState.loading && (
         <div className={styles.loadingMask} data-testid="loading-overlay">
           <div className={styles.loadingBox}>
-            <SpinLoading color="white" style={{ '--size': 'calc(36 * var(--dw))' } as CSSProperties} />
+            {SpinLoading && (
+              <SpinLoading color="white" style={{ '--size': 'calc(36 * var(--dw))' } as CSSProperties} />
+            )}
           </div>
         </div>
       )}

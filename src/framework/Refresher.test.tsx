@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { RefreshController } from './RefreshController';
-import { Refresher } from './Refresher';
+import { Refresher, refresherReady } from './Refresher';
 
 describe('RefreshController', () => {
   it.each([
@@ -41,6 +41,9 @@ class FakeIntersectionObserver {
 }
 
 describe('Refresher', () => {
+  beforeAll(async () => {
+    await refresherReady;
+  });
   beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver));
   afterEach(() => {
     cleanup();

@@ -1,11 +1,19 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { PullToRefresh } from 'antd-mobile';
+import { preload, usePreloaded } from './preload';
 import type { LoadMoreState, RefreshController } from './RefreshController';
 import styles from './Refresher.module.css';
 
 const PRELOAD_PX = 40;
+
+// Pull-down and its animation libraries stay out of the first download.
+const pullToRefresh = preload(() =>
+  import('antd-mobile/es/components/pull-to-refresh').then((m) => m.default),
+);
+
+/** Resolves once the pull-down control has loaded; from then on a Refresher draws its content at once. */
+export const refresherReady: Promise<unknown> = pullToRefresh.ready;
 
 /** Runs `fn` after the next two frames, when React has committed and the browser has laid out. */
 function afterLayout(fn: () => void): void {
@@ -56,6 +64,7 @@ export const Refresher = observer(function Refresher({
   className,
   children,
 }: RefresherProps) {
+  const PullToRefresh = usePreloaded(pullToRefresh);
   const scrollRef = useRef<HTMLDivElement>(null);
   const footerRef = useRef<HTMLDivElement>(null);
   const footerVisible = useRef(false);
@@ -104,7 +113,7 @@ export const Refresher = observer(function Refresher({
       stop();
       footerVisible.current = false;
     };
-  }, [enablePullUp, controller, loadMore]);
+  }, [enablePullUp, controller, loadMore, PullToRefresh]);
 
   const refresh = async () => {
     controller.beginRefresh();
@@ -119,27 +128,29 @@ export const Refresher = observer(function Refresher({
   const state = controller.footer;
   return (
     <div ref={scrollRef} className={[styles.scroll, className].filter(Boolean).join(' ')}>
-      <PullToRefresh
-        disabled={!enablePullDown}
-        onRefresh={refresh}
-        pullingText="下拉刷新"
-        canReleaseText="释放立即刷新"
-        refreshingText="刷新中..."
-        completeText={refreshCompleteText}
-      >
-        {children}
-        {enablePullUp && (
-          <div
-            ref={footerRef}
-            className={styles.footer}
-            data-state={state}
-            role={state === 'failed' ? 'button' : undefined}
-            onClick={state === 'failed' ? () => void loadMore() : undefined}
-          >
-            {texts[state]}
-          </div>
-        )}
-      </PullToRefresh>
+      {PullToRefresh && (
+        <PullToRefresh
+          disabled={!enablePullDown}
+          onRefresh={refresh}
+          pullingText="下拉刷新"
+          canReleaseText="释放立即刷新"
+          refreshingText="刷新中..."
+          completeText={refreshCompleteText}
+        >
+          {children}
+          {enablePullUp && (
+            <div
+              ref={footerRef}
+              className={styles.footer}
+              data-state={state}
+              role={state === 'failed' ? 'button' : undefined}
+              onClick={state === 'failed' ? () => void loadMore() : undefined}
+            >
+              {texts[state]}
+            </div>
+          )}
+        </PullToRefresh>
+      )}
     </div>
   );
 });
