@@ -1,8 +1,12 @@
+import type { ReactElement } from 'react';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProfileController } from '../account/ProfileController';
-import { nav } from '../framework/navigator';
+import { nav, type OverlayEntry } from '../framework/navigator';
 import { overlayState, resetOverlays } from '../framework/overlays';
 import { registry } from '../framework/registry';
+import type { OnAssetSelected } from '../generation/PhotoSourceSheet';
+import { installPlatform } from '../platform';
+import { WebFiles } from '../platform/files.web';
 import { DetailBinding } from './DetailBinding';
 import { DetailController } from './DetailController';
 import { startCatalogueServer } from './testCatalogue';
@@ -12,6 +16,8 @@ const server = await startCatalogueServer();
 afterAll(() => server.close());
 
 const Blank = () => null;
+const PHOTO = '/tmp/face.jpg';
+let files: WebFiles;
 
 beforeEach(() => {
   server.calls.length = 0;
@@ -21,7 +27,10 @@ beforeEach(() => {
     { name: '/', page: Blank },
     { name: '/detail', page: Blank, binding: DetailBinding.dependencies },
     { name: '/login', page: Blank },
+    { name: '/image_preview', page: Blank },
   ]);
+  files = new WebFiles();
+  installPlatform(false, { files });
   void nav.toNamed('/');
   registry.lazyPut(TemplateRepository, () => new TemplateRepository(), { fenix: true });
   registry.lazyPut(ProfileController, () => new ProfileController(), { fenix: true });
@@ -80,5 +89,47 @@ describe('DetailController', () => {
     expect(overlayState.shown.top).toMatchObject({ title: '提示', message: '请先登录' });
     expect(nav.currentRoute).toBe('/login');
     expect(nav.stack.some((e) => e.kind === 'bottomSheet')).toBe(false);
+  });
+
+  describe('logged in', () => {
+    beforeEach(async () => {
+      registry.find(ProfileController).setLoggedIn(true);
+      await files.write(PHOTO, new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }));
+    });
+
+    /** Taps "立即制作" and answers the photo source sheet as the user would by choosing `path` (or nothing). */
+    async function makeWith(controller: DetailController, path: string | null): Promise<void> {
+      controller.makeNow();
+      const sheet = nav.stack[nav.stack.length - 1] as OverlayEntry;
+      expect(sheet.kind).toBe('bottomSheet');
+      nav.back();
+      (sheet.element as ReactElement<{ onAssetSelected: OnAssetSelected }>).props.onAssetSelected(
+        path === null ? null : { path, subtype: 0 },
+      );
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+
+    it('opens the preview with the photo and the loaded template', async () => {
+      server.script.push([200, { code: 0, data: { id: 42, prompt: 'p', url: 'u' } }]);
+      const controller = openDetail(42);
+      await vi.waitFor(() => expect(controller.template).toBeDefined());
+      await makeWith(controller, PHOTO);
+      expect(nav.currentRoute).toBe('/image_preview');
+      expect(nav.arguments).toEqual({ imagePath: PHOTO, prompt: 'p', templateId: 42, templateUrl: 'u' });
+    });
+
+    it('passes empty template values when no template has loaded', async () => {
+      await makeWith(openDetail(), PHOTO);
+      expect(nav.arguments).toEqual({ imagePath: PHOTO, prompt: '', templateId: 0, templateUrl: '' });
+    });
+
+    it.each([
+      ['nothing chosen', null],
+      ['a photo without a file', '/tmp/missing.jpg'],
+    ])('stays on the screen with %s', async (_case, path) => {
+      await makeWith(openDetail(), path);
+      expect(nav.currentRoute).toBe('/detail');
+      expect(overlayState.shown.top).toBeNull();
+    });
   });
 });

@@ -1,11 +1,12 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { ProfileController } from '../account/ProfileController';
-import { ExceptionHandler } from '../errors/ExceptionHandler';
+import { failurePath } from '../errors/failurePath';
 import { showToast } from '../errors/showToast';
 import { Controller } from '../framework/Controller';
-import { debugPrint } from '../framework/debugPrint';
 import { nav } from '../framework/navigator';
 import { registry } from '../framework/registry';
+import { getStaticImagePath, showPhotoSourceSheet } from '../generation/PhotoSourceSheet';
+import type { PhotoAsset } from '../platform/photos';
 import type { TemplateModel } from './TemplateModel';
 import { TemplateRepository } from './TemplateRepository';
 
@@ -39,10 +40,7 @@ export class DetailController extends Controller {
       const template = await this._repository.getTemplateDetail(this.templateId);
       if (!this.isClosed) this._setTemplate(template);
     } catch (e) {
-      const stack = e instanceof Error ? e.stack : undefined;
-      debugPrint(`加载模板详情失败：${String(e)}\n${stack ?? ''}`);
-      const exception = await ExceptionHandler.handle(e, stack);
-      ExceptionHandler.showErrorToast(exception);
+      await failurePath('加载模板详情失败：', e);
     }
   }
 
@@ -61,7 +59,17 @@ export class DetailController extends Controller {
   }
 
   private _choosePhoto(): void {
-    // Wired to the generation module's photo source sheet.
+    showPhotoSourceSheet((asset) => void this._openPreview(asset));
+  }
+
+  /** The sheet's answer. The template may still be loading (or have failed): its values are then empty. */
+  private async _openPreview(asset: PhotoAsset | null): Promise<void> {
+    const imagePath = await getStaticImagePath(asset);
+    if (!imagePath || this.isClosed) return;
+    const template = this.template;
+    void nav.toNamed('/image_preview', {
+      arguments: { imagePath, prompt: template?.prompt ?? '', templateId: template?.id ?? 0, templateUrl: template?.url ?? '' },
+    });
   }
 
   private _setTemplate(template: TemplateModel): void {

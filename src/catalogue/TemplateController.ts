@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ExceptionHandler } from '../errors/ExceptionHandler';
+import { failurePath } from '../errors/failurePath';
 import { Controller } from '../framework/Controller';
 import { debugPrint } from '../framework/debugPrint';
 import { RefreshController } from '../framework/RefreshController';
@@ -117,10 +118,8 @@ export class TemplateController extends Controller {
       else this.refreshController.finishLoadNoMore();
       return 'loaded';
     } catch (e) {
-      if (!isCurrent()) return 'superseded';
-      const stack = e instanceof Error ? e.stack : undefined;
-      debugPrint(`加载模板列表异常：${String(e)}\n${stack ?? ''}`);
-      const exception = await ExceptionHandler.handle(e, stack);
+      const exception = await failurePath('加载模板列表异常：', e, { show: 'none' });
+      // A failure of a list that was left since is reported, not shown.
       if (!isCurrent()) return 'superseded';
       this._setError(exception.message);
       ExceptionHandler.showErrorToast(exception);
