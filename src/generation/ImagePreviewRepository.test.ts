@@ -33,7 +33,7 @@ class StubCompressor implements ImageCompressor {
 let files: WebFiles;
 let compressor: StubCompressor;
 let repo: ImagePreviewRepository;
-let log: ReturnType<typeof vi.spyOn>;
+let log: { mock: { calls: unknown[][] } };
 
 beforeEach(() => {
   server.reset();

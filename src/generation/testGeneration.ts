@@ -22,6 +22,8 @@ export interface GenerationServer {
   calls: GenerationCall[];
   /** Queues an answer for the next request whose path starts with `pathPrefix`; unscripted ones reach the stand-in. */
   answer(pathPrefix: string, ...answers: Answer[]): void;
+  /** Queues an answer held back until it is released; `reset` releases what is still held. */
+  hold(pathPrefix: string): Release;
   /** Answers every request under `pathPrefix` with `answer` until `reset`. */
   always(pathPrefix: string, answer: Answer): void;
   callsTo(pathPrefix: string): GenerationCall[];
@@ -29,12 +31,7 @@ export interface GenerationServer {
   close(): Promise<void>;
 }
 
-/** An answer held back until `release` is called. */
-export function heldAnswer(): { answer: Answer; release: (status: number, body: unknown) => void } {
-  let release!: (status: number, body: unknown) => void;
-  const pending = new Promise<[number, unknown]>((resolve) => (release = (status, body) => resolve([status, body])));
-  return { answer: () => pending, release };
-}
+export type Release = (status: number, body: unknown) => void;
 
 /**
  * A loopback server in front of the in-process stand-in, logged in as one account: it records what
@@ -46,6 +43,7 @@ export async function startGenerationServer(): Promise<GenerationServer> {
   const calls: GenerationCall[] = [];
   const queued = new Map<string, Answer[]>();
   const fixed = new Map<string, Answer>();
+  const held = new Set<Release>();
   const scripted = (path: string): Answer | undefined => {
     for (const [prefix, answers] of queued) if (path.startsWith(prefix) && answers.length > 0) return answers.shift();
     for (const [prefix, answer] of fixed) if (path.startsWith(prefix)) return answer;
@@ -67,17 +65,30 @@ export async function startGenerationServer(): Promise<GenerationServer> {
   HttpUtil.init(
     new HttpConfig({ baseUrl: `${services.base}draw`, connectTimeout: 5000, receiveTimeout: 5000, tokenProvider: async () => token }),
   );
+  const answer = (pathPrefix: string, ...answers: Answer[]) => {
+    queued.set(pathPrefix, [...(queued.get(pathPrefix) ?? []), ...answers]);
+  };
   return {
     standIn,
     calls,
-    answer(pathPrefix, ...answers) {
-      queued.set(pathPrefix, [...(queued.get(pathPrefix) ?? []), ...answers]);
+    answer,
+    hold(pathPrefix) {
+      let resolve!: (answer: [number, unknown]) => void;
+      const pending = new Promise<[number, unknown]>((r) => (resolve = r));
+      const release: Release = (status, body) => {
+        held.delete(release);
+        resolve([status, body]);
+      };
+      held.add(release);
+      answer(pathPrefix, () => pending);
+      return release;
     },
     always(pathPrefix, answer) {
       fixed.set(pathPrefix, answer);
     },
     callsTo: (pathPrefix) => calls.filter((call) => call.path.startsWith(pathPrefix)),
     reset() {
+      for (const release of [...held]) release(503, {});
       calls.length = 0;
       queued.clear();
       fixed.clear();

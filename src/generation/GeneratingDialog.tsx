@@ -1,0 +1,52 @@
+import { observer } from 'mobx-react-lite';
+import { nav } from '../framework/navigator';
+import styles from './GeneratingDialog.module.css';
+
+/** The veil behind the sheet: 54 % black. */
+const BARRIER = 'rgba(0, 0, 0, 0.54)';
+
+export interface GeneratingDialogProps {
+  /** Holds the observable progress, 0 to 1. */
+  source: { readonly progress: number };
+  onGoHome: () => void;
+  onViewWorks: () => void;
+}
+
+/** Whole per cent, the fraction dropped; the tiny slack keeps float noise (0.15 + 0.5 × 0.8) from showing 54. */
+export function progressPercent(progress: number): string {
+  return Math.trunc(progress * 100 + 1e-9) + '%';
+}
+
+export const GeneratingDialog = observer(function GeneratingDialog({ source, onGoHome, onViewWorks }: GeneratingDialogProps) {
+  const { progress } = source;
+  return (
+    <div className={styles.panel}>
+      <div className={styles.handle} />
+      <div className={styles.header}>
+        <span className={styles.title}>正在生成中</span>
+        <span className={styles.percent}>{progressPercent(progress)}</span>
+      </div>
+      <div className={styles.track} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.trunc(progress * 100)}>
+        <div className={styles.fill} style={{ width: `${Math.min(1, Math.max(0, progress)) * 100}%` }} />
+      </div>
+      <p className={styles.hint}>当前作品制作中，您可以前往首页制作其他作品</p>
+      <div className={styles.actions}>
+        <button type="button" className={styles.home} onClick={onGoHome}>
+          前往首页
+        </button>
+        <button type="button" className={styles.works} onClick={onViewWorks}>
+          查看作品
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/** Opens the sheet; neither a tap on the veil nor the system back action closes it. */
+export function showGeneratingDialog(props: GeneratingDialogProps): Promise<unknown> {
+  return nav.bottomSheet(<GeneratingDialog {...props} />, {
+    barrierDismissible: false,
+    barrierColor: BARRIER,
+    onSystemBack: () => true,
+  });
+}

@@ -1,0 +1,41 @@
+import type { PermissionKind, PermissionStatus, PhotoAsset, Photos } from '../platform/photos';
+
+/** Photos port of the tests: scripted picks and permission answers, with a record of what was asked. */
+export class FakePhotos implements Photos {
+  picks: Array<PhotoAsset | null | Error> = [];
+  statuses: Partial<Record<PermissionKind, PermissionStatus>> = {};
+  /** Answers of `request`; an unscripted one keeps the status. */
+  answers: Partial<Record<PermissionKind, PermissionStatus>> = {};
+  asked: string[] = [];
+  settingsOpened = 0;
+
+  async pickFromGallery(): Promise<PhotoAsset | null> {
+    this.asked.push('gallery');
+    return this._nextPick();
+  }
+
+  async takePhoto(): Promise<PhotoAsset | null> {
+    this.asked.push('camera screen');
+    return this._nextPick();
+  }
+
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    this.asked.push(`status ${kind}`);
+    return this.statuses[kind] ?? 'granted';
+  }
+
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
+    this.asked.push(`request ${kind}`);
+    return this.answers[kind] ?? this.statuses[kind] ?? 'granted';
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+
+  private _nextPick(): PhotoAsset | null {
+    const pick = this.picks.shift() ?? null;
+    if (pick instanceof Error) throw pick;
+    return pick;
+  }
+}
