@@ -158,6 +158,11 @@ describe('openRow', () => {
     await vi.waitFor(() => expect(message()).toBe('功能即将上线'));
     expect(nav.routeNames()).toEqual(['/']);
   });
+
+  it('sends a logged-out user to the login screen for the orders', () => {
+    profileController().openOrders();
+    expect(nav.routeNames()).toEqual(['/', '/login']);
+  });
 });
 
 describe('_calcRemainingDays', () => {

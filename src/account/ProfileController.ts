@@ -88,6 +88,12 @@ export class ProfileController extends Controller {
     // Logged in: the membership purchase sheet opens here once it exists.
   }
 
+  /** "订单管理": logged out, the login screen, as the route's guard decides; until that screen exists, also here. */
+  openOrders(): void {
+    if (this.isLoggedIn) this.openRow('/order_manage');
+    else this.goToLogin();
+  }
+
   /** A menu row; a screen not built yet says so instead of failing. */
   openRow(route: string): void {
     nav.toNamed(route).catch(() => showToast('功能即将上线'));
