@@ -82,3 +82,21 @@ test('"立即制作" while logged out asks to log in first and opens the login s
   await expect(page.getByText('欢迎回来')).toBeVisible();
   await expect(page.getByText('立即制作')).toBeHidden();
 });
+
+test('the home tab keeps its scroll position behind the detail screen and across tabs', async ({ page }) => {
+  await openAgreed(page);
+  const tile = page.getByRole('button').filter({ has: page.getByText('做同款') }).nth(9);
+  await tile.scrollIntoViewIfNeeded();
+  const before = (await tile.boundingBox())!.y;
+
+  await tile.click();
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await expect(tile).toBeVisible();
+  expect((await tile.boundingBox())!.y).toBeCloseTo(before, 0);
+
+  await page.getByRole('tab', { name: '作品' }).click();
+  await expect(tile).toBeHidden();
+  await page.getByRole('tab', { name: '写真' }).click();
+  await expect(tile).toBeVisible();
+  expect((await tile.boundingBox())!.y).toBeCloseTo(before, 0);
+});
