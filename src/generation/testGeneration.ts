@@ -18,6 +18,8 @@ export interface GenerationCall {
 export type Answer = [status: number, body: unknown] | (() => [number, unknown] | Promise<[number, unknown]>);
 
 export interface GenerationServer {
+  /** Origin with a trailing "/". */
+  base: string;
   standIn: TestServer;
   calls: GenerationCall[];
   /** Queues an answer for the next request whose path starts with `pathPrefix`; unscripted ones reach the stand-in. */
@@ -69,6 +71,7 @@ export async function startGenerationServer(): Promise<GenerationServer> {
     queued.set(pathPrefix, [...(queued.get(pathPrefix) ?? []), ...answers]);
   };
   return {
+    base: services.base,
     standIn,
     calls,
     answer,

@@ -1,3 +1,5 @@
+import type { GallerySaveOptions, GallerySaveResult, GallerySaver } from '../platform/gallerySaver';
+import type { PlatformChannel } from '../platform/platformChannel';
 import type { PermissionKind, PermissionStatus, PhotoAsset, Photos } from '../platform/photos';
 
 /** Photos port of the tests: scripted picks and permission answers, with a record of what was asked. */
@@ -37,5 +39,26 @@ export class FakePhotos implements Photos {
     const pick = this.picks.shift() ?? null;
     if (pick instanceof Error) throw pick;
     return pick;
+  }
+}
+
+/** Gallery of the tests: records each save and answers as told. */
+export class FakeGallerySaver implements GallerySaver {
+  saves: Array<{ bytes: Blob; options: GallerySaveOptions }> = [];
+  answer: GallerySaveResult = { isSuccess: true };
+
+  async saveImage(bytes: Blob, options: GallerySaveOptions): Promise<GallerySaveResult> {
+    this.saves.push({ bytes, options });
+    return this.answer;
+  }
+}
+
+/** "platform_channel" of the tests: answers the given release text, or fails. */
+export class FakePlatformChannel implements PlatformChannel {
+  constructor(public answer: { version?: string } | null | Error = { version: '12' }) {}
+
+  async getPlatformVersion(): Promise<{ version?: string } | null> {
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
   }
 }
