@@ -6,6 +6,7 @@ import { TemplateController } from '../catalogue/TemplateController';
 import { TemplateRepository } from '../catalogue/TemplateRepository';
 import { registry } from '../framework/registry';
 import { FeedbackRepository } from '../feedback/FeedbackRepository';
+import { ImagePreviewRepository } from '../generation/ImagePreviewRepository';
 import { MyWorksController } from '../works/MyWorksController';
 import { PhotographRepository } from '../works/PhotographRepository';
 
@@ -17,6 +18,7 @@ export class AppBinding {
     registry.lazyPut(DeviceRepository, () => new DeviceRepository(), fenix);
     registry.lazyPut(FeedbackRepository, () => new FeedbackRepository(), fenix);
     registry.lazyPut(TemplateRepository, () => new TemplateRepository(), fenix);
+    registry.lazyPut(ImagePreviewRepository, () => new ImagePreviewRepository(), fenix);
     registry.lazyPut(PhotographRepository, () => new PhotographRepository(), fenix);
     registry.lazyPut(AuthController, () => new AuthController(), fenix);
     registry.lazyPut(ProfileController, () => new ProfileController(), fenix);
