@@ -1,0 +1,106 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { config } from '../config';
+import { nav, useRouteArguments } from '../framework/navigator';
+import { resetOverlays } from '../framework/overlays';
+import { registry } from '../framework/registry';
+import { installPlatform, platform } from '../platform';
+import { MemoryKeyValueStore } from '../platform/keyValueStore.memory';
+import { MyApp } from './MyApp';
+import { ShellFakes } from './shellFakes';
+
+vi.mock('./MainScaffoldPage', () => ({ MainScaffoldPage: () => <p>tab frame</p> }));
+vi.mock('../account/WebViewPage', () => ({
+  WebViewPage: () => {
+    const { title, url } = useRouteArguments<{ title: string; url: string }>();
+    return <p>{`web view ${title} ${url}`}</p>;
+  },
+}));
+
+let fakes: ShellFakes;
+
+async function open(stored: Record<string, string> = {}): Promise<void> {
+  fakes = new ShellFakes();
+  const store = new MemoryKeyValueStore(new Map(Object.entries(stored)));
+  await store.open();
+  installPlatform(false, { store, appControl: fakes.appControl });
+  render(<MyApp />);
+}
+
+beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => {
+  cleanup();
+  nav.reset();
+  registry.reset();
+  resetOverlays();
+  vi.restoreAllMocks();
+});
+
+describe('MyApp', () => {
+  it.each([
+    ['absent', {}, '/SplashPage'],
+    ['false', { isAgreePrivacy: 'false' }, '/SplashPage'],
+    ['true', { isAgreePrivacy: 'true' }, '/'],
+  ])('starts with the consent flag %s on %s', async (_case, stored, route) => {
+    await open(stored);
+    expect(nav.routeNames()).toEqual([route]);
+    expect(document.title).toBe(config.appName);
+    expect(document.documentElement.getAttribute('data-prefers-color-scheme')).toBe('dark');
+  });
+});
+
+describe('privacy consent', () => {
+  it('opens over the splash screen on a first start with its texts and the filing number', async () => {
+    await open();
+    expect(await screen.findByText('个人信息保护指引')).toBeTruthy();
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.textContent).toContain(
+      '欢迎使用澜汐AI绘画！我们将通过《用户协议》和《隐私政策》，帮助你了解',
+    );
+    expect(dialog.textContent).toContain(
+      `模型名称:澜汐AI多模态内容生成算法\n备案编号:${config.algorithmFilingNumber}`,
+    );
+  });
+
+  it('"同意并继续" stores the consent and leaves the tab frame as the only route; back then leaves the app', async () => {
+    await open();
+    fireEvent.click(await screen.findByText('同意并继续'));
+    expect(platform.store.getBool('isAgreePrivacy')).toBe(true);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+    expect(await screen.findByText('tab frame')).toBeTruthy();
+    act(() => fakes.pressBack());
+    expect(fakes.log).toEqual(['exitApp']);
+  });
+
+  it('"不同意" leaves the app and stores nothing', async () => {
+    await open();
+    fireEvent.click(await screen.findByText('不同意'));
+    expect(fakes.log).toEqual(['exitApp']);
+    expect(platform.store.getString('isAgreePrivacy')).toBeNull();
+  });
+
+  it('stays open on a tap outside; the system back closes it, a second back leaves the app', async () => {
+    await open();
+    await screen.findByText('个人信息保护指引');
+    fireEvent.click(screen.getByTestId('overlay-barrier'));
+    expect(screen.queryByText('个人信息保护指引')).toBeTruthy();
+    act(() => fakes.pressBack());
+    expect(screen.queryByText('个人信息保护指引')).toBeNull();
+    expect(nav.routeNames()).toEqual(['/SplashPage']);
+    act(() => fakes.pressBack());
+    expect(fakes.log).toEqual(['exitApp']);
+  });
+
+  it.each([
+    ['《用户协议》', '用户协议', config.userAgreementUrl],
+    ['《隐私政策》', '隐私政策', config.privacyPolicyUrl],
+  ])('%s opens the document above the dialog; back returns to it', async (link, title, url) => {
+    await open();
+    fireEvent.click(await screen.findByText(link));
+    expect(await screen.findByText(`web view ${title} ${url}`)).toBeTruthy();
+    act(() => nav.back());
+    expect(screen.getByText('个人信息保护指引')).toBeTruthy();
+    expect(nav.stack.map((e) => e.kind)).toEqual(['page', 'dialog']);
+  });
+});
