@@ -1,0 +1,168 @@
+import type { APIRequestContext, Page, Request } from '@playwright/test';
+import sharp from 'sharp';
+import { expect, openLoggedIn, test, type StoredSession } from './fixtures';
+
+const FACE = 'e2e/fixtures/face.jpg';
+
+/** From the home tab to the preview screen of the first template, with `photo` chosen from the "gallery". */
+async function choosePhoto(page: Page, photo: string | { name: string; mimeType: string; buffer: Buffer } = FACE): Promise<void> {
+  await page.getByText('做同款').first().click();
+  await page.getByRole('button', { name: '立即制作' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册导入' }).click();
+  await (await chooser).setFiles(photo);
+  await expect(page.getByText('图片预览')).toBeVisible();
+}
+
+async function startGeneration(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '立即生成' }).click();
+  await expect(page.getByText('正在生成中')).toBeVisible();
+}
+
+/** The sheet's percentage as a number. */
+async function percent(page: Page): Promise<number> {
+  const text = await page.getByText(/^\d+%$/).textContent();
+  return Number(text!.replace('%', ''));
+}
+
+async function works(request: APIRequestContext, session: StoredSession) {
+  const res = await request.post('/draw/photograph/page', { headers: { token: session.token }, data: { pageNum: 1, pageSize: 20 } });
+  return ((await res.json()) as { data: { records: Array<{ id: number; taskStatus: number; pictureUrl: string | null }> } }).data.records;
+}
+
+const isUpload = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/generate/upload');
+
+/** The browser does not show a multipart body of files to the test: the page keeps each uploaded file. */
+async function keepUploadedFiles(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const send = XMLHttpRequest.prototype.send;
+    const kept: Array<{ name: string; bytes: Promise<number[]> }> = [];
+    (window as unknown as { uploadedFiles: typeof kept }).uploadedFiles = kept;
+    XMLHttpRequest.prototype.send = function (body) {
+      const file = body instanceof FormData ? body.get('file') : null;
+      if (file instanceof File) kept.push({ name: file.name, bytes: file.arrayBuffer().then((b) => [...new Uint8Array(b)]) });
+      return send.call(this, body);
+    };
+  });
+}
+
+async function uploadedFile(page: Page): Promise<{ name: string; bytes: Buffer }> {
+  const file = await page.evaluate(async () => {
+    const kept = (window as unknown as { uploadedFiles: Array<{ name: string; bytes: Promise<number[]> }> }).uploadedFiles;
+    return { name: kept[0].name, bytes: await kept[0].bytes };
+  });
+  return { name: file.name, bytes: Buffer.from(file.bytes) };
+}
+
+test('a photo becomes a portrait that is saved with its mark and listed among the works', async ({ page, request }) => {
+  const session = await openLoggedIn(page, request);
+  const upload = page.waitForRequest(isUpload);
+  await choosePhoto(page);
+  // The upload starts with the preview, before "立即生成".
+  await upload;
+  await expect(page.getByRole('button', { name: '重新选择' })).toBeVisible();
+
+  await startGeneration(page);
+  const first = await percent(page);
+  expect(first).toBeGreaterThanOrEqual(15);
+  await expect.poll(() => percent(page), { timeout: 8000 }).toBeGreaterThan(first);
+
+  await expect(page.getByText('作品预览')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('正在生成中')).toBeHidden();
+  const [work] = await works(request, session);
+  expect(work.taskStatus).toBe(1);
+  const generated = await (await request.get(work.pictureUrl!)).body();
+  const original = await sharp(generated).raw().toBuffer({ resolveWithObject: true });
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '保存并前往作品' }).click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toMatch(/^mirelo_\d{13}\.png$/);
+  const bytes = await sharp(await saved.path()).raw().toBuffer({ resolveWithObject: true });
+  expect((await sharp(await saved.path()).metadata()).format).toBe('png');
+  expect([bytes.info.width, bytes.info.height]).toEqual([original.info.width, original.info.height]);
+
+  // Black on a light picture, white on a dark one, in the top-left corner only.
+  const markColour = averageLuminance(original) > 128 ? 0 : 255;
+  const marked = (x: number, y: number) => {
+    const i = (y * bytes.info.width + x) * bytes.info.channels;
+    return [0, 1, 2].every((c) => Math.abs(bytes.data[i + c] - markColour) < 40);
+  };
+  let inMark = 0;
+  for (let y = 12; y < 30; y++) for (let x = 12; x < 40; x++) if (marked(x, y)) inMark++;
+  expect(inMark).toBeGreaterThan(20);
+  let farFromMark = 0;
+  for (let y = 200; y < 218; y++) for (let x = 200; x < 228; x++) if (marked(x, y)) farFromMark++;
+  expect(farFromMark).toBe(0);
+
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '作品' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('作品预览')).toBeHidden();
+});
+
+test('"前往首页" leaves a running job for the home tab; the work goes on', async ({ page, request }) => {
+  const session = await openLoggedIn(page, request);
+  await choosePhoto(page);
+  await startGeneration(page);
+  await page.getByRole('button', { name: '前往首页' }).click();
+  await expect(page.getByText('正在生成中')).toBeHidden();
+  await expect(page.getByRole('tab', { name: '写真' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('图片预览')).toBeHidden();
+  await expect.poll(async () => (await works(request, session)).length).toBe(1);
+  // Long enough for the stand-in to finish it: nothing more opens for this job.
+  await page.waitForTimeout(4000);
+  await expect(page.getByText('作品预览')).toBeHidden();
+});
+
+test('"查看作品" leaves a running job for the works tab, where it shows as generating', async ({ page, request }) => {
+  await openLoggedIn(page, request);
+  await choosePhoto(page);
+  await startGeneration(page);
+  await page.getByRole('button', { name: '查看作品' }).click();
+  await expect(page.getByText('正在生成中')).toBeHidden();
+  await expect(page.getByRole('tab', { name: '作品' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('生成中...')).toBeVisible();
+});
+
+test('a failed work closes the sheet with "生成失败"', async ({ page, request }) => {
+  await openLoggedIn(page, request);
+  await choosePhoto(page);
+  expect((await request.post('/dev/fail-next-generation')).ok()).toBeTruthy();
+  await startGeneration(page);
+  await expect(page.getByText('生成失败', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('请求失败')).toBeVisible();
+  await expect(page.getByText('正在生成中')).toBeHidden();
+  await expect(page.getByText('图片预览')).toBeVisible();
+});
+
+test('a large photo is uploaded as an upright JPEG no smaller than 1920 × 1080, without its metadata', async ({ page, request }) => {
+  await keepUploadedFiles(page);
+  await openLoggedIn(page, request);
+  // 3000 × 2000 stored sideways: upright it is 2000 × 3000.
+  const photo = await sharp({ create: { width: 3000, height: 2000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+    .jpeg({ quality: 95 })
+    .withMetadata({ orientation: 6 })
+    .toBuffer();
+  expect(photo.length).toBeGreaterThan(512000);
+  const upload = page.waitForRequest(isUpload);
+  await choosePhoto(page, { name: 'big.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await upload;
+  const { name, bytes } = await uploadedFile(page);
+  expect(name).toMatch(/\.jpg_compressed\.jpg$/);
+  expect(bytes.length).toBeLessThan(photo.length);
+  const sent = await sharp(bytes).metadata();
+  expect(sent.format).toBe('jpeg');
+  expect([sent.width, sent.height]).toEqual([1920, 2880]);
+  expect(sent.orientation).toBeUndefined();
+  expect(sent.exif).toBeUndefined();
+});
+
+function averageLuminance({ data, info }: { data: Buffer; info: { channels: number } }): number {
+  let sum = 0;
+  let count = 0;
+  for (let i = 0; i < data.length; i += info.channels) {
+    sum += Math.round(0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2]);
+    count++;
+  }
+  return sum / count;
+}
