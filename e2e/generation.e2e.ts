@@ -5,7 +5,10 @@ import { expect, openLoggedIn, test, type StoredSession } from './fixtures';
 const FACE = 'e2e/fixtures/face.jpg';
 
 /** From the home tab to the preview screen of the first template, with `photo` chosen from the "gallery". */
-async function choosePhoto(page: Page, photo: string | { name: string; mimeType: string; buffer: Buffer } = FACE): Promise<void> {
+async function choosePhoto(
+  page: Page,
+  photo: string | { name: string; mimeType: string; buffer: Buffer } = FACE,
+): Promise<void> {
   await page.getByText('做同款').first().click();
   await page.getByRole('button', { name: '立即制作' }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -26,11 +29,19 @@ async function percent(page: Page): Promise<number> {
 }
 
 async function works(request: APIRequestContext, session: StoredSession) {
-  const res = await request.post('/draw/photograph/page', { headers: { token: session.token }, data: { pageNum: 1, pageSize: 20 } });
-  return ((await res.json()) as { data: { records: Array<{ id: number; taskStatus: number; pictureUrl: string | null }> } }).data.records;
+  const res = await request.post('/draw/photograph/page', {
+    headers: { token: session.token },
+    data: { pageNum: 1, pageSize: 20 },
+  });
+  return (
+    (await res.json()) as {
+      data: { records: Array<{ id: number; taskStatus: number; pictureUrl: string | null }> };
+    }
+  ).data.records;
 }
 
-const isUpload = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/generate/upload');
+const isUpload = (r: Request) =>
+  r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/generate/upload');
 
 /** The browser does not show a multipart body of files to the test: the page keeps each uploaded file. */
 async function keepUploadedFiles(page: Page): Promise<void> {
@@ -40,7 +51,8 @@ async function keepUploadedFiles(page: Page): Promise<void> {
     (window as unknown as { uploadedFiles: typeof kept }).uploadedFiles = kept;
     XMLHttpRequest.prototype.send = function (body) {
       const file = body instanceof FormData ? body.get('file') : null;
-      if (file instanceof File) kept.push({ name: file.name, bytes: file.arrayBuffer().then((b) => [...new Uint8Array(b)]) });
+      if (file instanceof File)
+        kept.push({ name: file.name, bytes: file.arrayBuffer().then((b) => [...new Uint8Array(b)]) });
       return send.call(this, body);
     };
   });
@@ -48,13 +60,17 @@ async function keepUploadedFiles(page: Page): Promise<void> {
 
 async function uploadedFile(page: Page): Promise<{ name: string; bytes: Buffer }> {
   const file = await page.evaluate(async () => {
-    const kept = (window as unknown as { uploadedFiles: Array<{ name: string; bytes: Promise<number[]> }> }).uploadedFiles;
+    const kept = (window as unknown as { uploadedFiles: Array<{ name: string; bytes: Promise<number[]> }> })
+      .uploadedFiles;
     return { name: kept[0].name, bytes: await kept[0].bytes };
   });
   return { name: file.name, bytes: Buffer.from(file.bytes) };
 }
 
-test('a photo becomes a portrait that is saved with its mark and listed among the works', async ({ page, request }) => {
+test('a photo becomes a portrait that is saved with its mark and listed among the works', async ({
+  page,
+  request,
+}) => {
   const session = await openLoggedIn(page, request);
   const upload = page.waitForRequest(isUpload);
   await choosePhoto(page);
@@ -78,7 +94,9 @@ test('a photo becomes a portrait that is saved with its mark and listed among th
   await page.getByRole('button', { name: '保存并前往作品' }).click();
   const saved = await download;
   expect(saved.suggestedFilename()).toMatch(/^mirelo_\d{13}\.png$/);
-  const bytes = await sharp(await saved.path()).raw().toBuffer({ resolveWithObject: true });
+  const bytes = await sharp(await saved.path())
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   expect((await sharp(await saved.path()).metadata()).format).toBe('png');
   expect([bytes.info.width, bytes.info.height]).toEqual([original.info.width, original.info.height]);
 
@@ -114,7 +132,10 @@ test('"前往首页" leaves a running job for the home tab; the work goes on', a
   await expect(page.getByText('作品预览')).toBeHidden();
 });
 
-test('"查看作品" leaves a running job for the works tab, where it shows as generating', async ({ page, request }) => {
+test('"查看作品" leaves a running job for the works tab, where it shows as generating', async ({
+  page,
+  request,
+}) => {
   await openLoggedIn(page, request);
   await choosePhoto(page);
   await startGeneration(page);
@@ -135,11 +156,22 @@ test('a failed work closes the sheet with "生成失败"', async ({ page, reques
   await expect(page.getByText('图片预览')).toBeVisible();
 });
 
-test('a large photo is uploaded as an upright JPEG no smaller than 1920 × 1080, without its metadata', async ({ page, request }) => {
+test('a large photo is uploaded as an upright JPEG no smaller than 1920 × 1080, without its metadata', async ({
+  page,
+  request,
+}) => {
   await keepUploadedFiles(page);
   await openLoggedIn(page, request);
   // 3000 × 2000 stored sideways: upright it is 2000 × 3000.
-  const photo = await sharp({ create: { width: 3000, height: 2000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+  const photo = await sharp({
+    create: {
+      width: 3000,
+      height: 2000,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 60 },
+    },
+  })
     .jpeg({ quality: 95 })
     .withMetadata({ orientation: 6 })
     .toBuffer();

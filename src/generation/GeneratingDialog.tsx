@@ -17,7 +17,11 @@ export function progressPercent(progress: number): string {
   return Math.trunc(progress * 100 + 1e-9) + '%';
 }
 
-export const GeneratingDialog = observer(function GeneratingDialog({ source, onGoHome, onViewWorks }: GeneratingDialogProps) {
+export const GeneratingDialog = observer(function GeneratingDialog({
+  source,
+  onGoHome,
+  onViewWorks,
+}: GeneratingDialogProps) {
   const { progress } = source;
   return (
     <div className={styles.panel}>
@@ -26,7 +30,13 @@ export const GeneratingDialog = observer(function GeneratingDialog({ source, onG
         <span className={styles.title}>正在生成中</span>
         <span className={styles.percent}>{progressPercent(progress)}</span>
       </div>
-      <div className={styles.track} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.trunc(progress * 100)}>
+      <div
+        className={styles.track}
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.trunc(progress * 100)}
+      >
         <div className={styles.fill} style={{ width: `${Math.min(1, Math.max(0, progress)) * 100}%` }} />
       </div>
       <p className={styles.hint}>当前作品制作中，您可以前往首页制作其他作品</p>

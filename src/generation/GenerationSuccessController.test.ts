@@ -28,7 +28,12 @@ beforeEach(async () => {
   files = new WebFiles();
   photos = new FakePhotos();
   gallery = new FakeGallerySaver();
-  installPlatform(false, { files, photos, gallerySaver: gallery, platformChannel: new FakePlatformChannel({ version: '12' }) });
+  installPlatform(false, {
+    files,
+    photos,
+    gallerySaver: gallery,
+    platformChannel: new FakePlatformChannel({ version: '12' }),
+  });
   await files.write('/tmp/work.png', new Blob([PICTURE_BYTES], { type: 'image/png' }));
   nav.setRoutes([
     { name: '/', page: Blank },
@@ -48,18 +53,23 @@ beforeEach(async () => {
   };
 });
 
-function openResult(args: unknown = { imagePath: '/tmp/work.png', imageUrl: 'u', templateId: 42, templateUrl: 't' }) {
+function openResult(
+  args: unknown = { imagePath: '/tmp/work.png', imageUrl: 'u', templateId: 42, templateUrl: 't' },
+) {
   void nav.toNamed('/generation_success', { arguments: args });
   return registry.find(GenerationSuccessController);
 }
 
-const snack = () => overlayState.shown.top && { title: overlayState.shown.top.title, message: overlayState.shown.top.message };
+const snack = () =>
+  overlayState.shown.top && { title: overlayState.shown.top.title, message: overlayState.shown.top.message };
 const logged = () => log.mock.calls.map((call) => String(call[0]));
 
 describe('GenerationSuccessController', () => {
   it('reads the picture and template id of its argument', () => {
     expect(openResult().imagePath).toBe('/tmp/work.png');
-    expect(logged()).toContain('GenerationSuccessController onInit, imagePath: /tmp/work.png, _templateId = 42');
+    expect(logged()).toContain(
+      'GenerationSuccessController onInit, imagePath: /tmp/work.png, _templateId = 42',
+    );
   });
 
   it('"继续生成" with template 42 opens "/detail" with 42 above the result', () => {
@@ -69,14 +79,15 @@ describe('GenerationSuccessController', () => {
     expect(nav.routeNames()).toEqual(['/', '/image_preview', '/generation_success', '/detail']);
   });
 
-  it.each([[{ imagePath: 'x' }], [{ imagePath: 'x', templateId: 0 }], [{ imagePath: 'x', templateId: '42' }]])(
-    '"继续生成" without a template id (%j) says "模板信息不存在"',
-    (args) => {
-      openResult(args).handleContinueGenerate();
-      expect(snack()).toEqual({ title: '提示', message: '模板信息不存在' });
-      expect(nav.currentRoute).toBe('/generation_success');
-    },
-  );
+  it.each([
+    [{ imagePath: 'x' }],
+    [{ imagePath: 'x', templateId: 0 }],
+    [{ imagePath: 'x', templateId: '42' }],
+  ])('"继续生成" without a template id (%j) says "模板信息不存在"', (args) => {
+    openResult(args).handleContinueGenerate();
+    expect(snack()).toEqual({ title: '提示', message: '模板信息不存在' });
+    expect(nav.currentRoute).toBe('/generation_success');
+  });
 
   it('saves a local picture once for two quick taps, named by the time, then opens the works tab', async () => {
     const controller = openResult();
@@ -138,7 +149,10 @@ describe('GenerationSuccessController', () => {
 
   it('downloads the picture anew when the cache cannot give it', async () => {
     server.answer('/files/', [500, {}], [200, { picture: 2 }]);
-    await openResult({ imagePath: `${server.base}files/work-1.png`, templateId: 42 }).handleSaveAndGoToWorks();
+    await openResult({
+      imagePath: `${server.base}files/work-1.png`,
+      templateId: 42,
+    }).handleSaveAndGoToWorks();
     expect(logged().some((line) => line.startsWith('缓存获取失败，尝试下载：'))).toBe(true);
     expect(await gallery.saves[0].bytes.text()).toBe('{"picture":2}');
     expect(snack()).toEqual({ title: '提示', message: '保存成功' });

@@ -38,7 +38,9 @@ export class GenerationSuccessController extends Controller {
       if (typeof imagePath === 'string') this.imagePath = imagePath;
       if (typeof templateId === 'number' && Number.isInteger(templateId)) this._templateId = templateId;
     }
-    debugPrint(`GenerationSuccessController onInit, imagePath: ${this.imagePath}, _templateId = ${this._templateId}`);
+    debugPrint(
+      `GenerationSuccessController onInit, imagePath: ${this.imagePath}, _templateId = ${this._templateId}`,
+    );
   }
 
   /** "保存并前往作品": the marked picture into the gallery, then the works tab whatever came of it. */

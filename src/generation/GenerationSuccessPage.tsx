@@ -17,17 +17,31 @@ export const GenerationSuccessPage = observer(function GenerationSuccessPage() {
     <div className={styles.page}>
       <AppBar
         title="作品预览"
-        actions={<AppBarActionIcon icon={mdiAlertCircleOutline} label="举报" onTap={() => void ReportBottomSheet.show()} />}
+        actions={
+          <AppBarActionIcon
+            icon={mdiAlertCircleOutline}
+            label="举报"
+            onTap={() => void ReportBottomSheet.show()}
+          />
+        }
       />
       <div className={styles.picture}>
-        <PicturePane path={controller.imagePath} emptyText="图片加载失败" overlay={<WaterMarkWidget overlay />} />
+        <PicturePane
+          path={controller.imagePath}
+          emptyText="图片加载失败"
+          overlay={<WaterMarkWidget overlay />}
+        />
       </div>
       <div className={styles.actions}>
         <button type="button" className={styles.again} onClick={() => controller.handleContinueGenerate()}>
           <Icon path={mdiRefresh} size="calc(18 * var(--dw))" />
           继续生成
         </button>
-        <button type="button" className={styles.save} onClick={() => void controller.handleSaveAndGoToWorks()}>
+        <button
+          type="button"
+          className={styles.save}
+          onClick={() => void controller.handleSaveAndGoToWorks()}
+        >
           <Icon path={mdiContentSave} size="calc(18 * var(--dw))" />
           保存并前往作品
         </button>

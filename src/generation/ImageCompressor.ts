@@ -14,7 +14,11 @@ export interface ImageCompressor {
 }
 
 /** The factor a picture is divided by: never below 1, and both sides stay at least their minimum. */
-export function downscaleFactor(width: number, height: number, { minWidth, minHeight }: CompressOptions): number {
+export function downscaleFactor(
+  width: number,
+  height: number,
+  { minWidth, minHeight }: CompressOptions,
+): number {
   return Math.max(1, Math.min(width / minWidth, height / minHeight));
 }
 
@@ -26,7 +30,9 @@ export class CanvasImageCompressor implements ImageCompressor {
   constructor(private readonly _files: Files) {}
 
   async compress(source: string, target: string, options: CompressOptions): Promise<string | null> {
-    const bitmap = await createImageBitmap(await this._files.read(source), { imageOrientation: 'from-image' });
+    const bitmap = await createImageBitmap(await this._files.read(source), {
+      imageOrientation: 'from-image',
+    });
     let jpeg: Blob | null;
     try {
       const factor = downscaleFactor(bitmap.width, bitmap.height, options);

@@ -31,13 +31,20 @@ async function eventually(check: () => void, timeoutMs = 4000): Promise<void> {
     }
   }
 }
-const useJobClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+const useJobClock = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 
 const UPLOADED = 'http://cdn.test/files/upload-1.jpg';
 const PICTURE = 'http://cdn.test/files/work-5.jpg';
-const ARGS = { imagePath: '/tmp/photo.jpg', prompt: 'p', templateId: 101, templateUrl: 'http://cdn.test/t101.png' };
+const ARGS = {
+  imagePath: '/tmp/photo.jpg',
+  prompt: 'p',
+  templateId: 101,
+  templateUrl: 'http://cdn.test/t101.png',
+};
 const ok = (data: unknown): [number, unknown] => [200, { code: 0, msg: 'ok', data }];
-const work = (taskStatus: number | null, pictureUrl: string | null = null) => ok({ id: 5, taskStatus, pictureUrl });
+const work = (taskStatus: number | null, pictureUrl: string | null = null) =>
+  ok({ id: 5, taskStatus, pictureUrl });
 
 const Blank = () => null;
 let files: WebFiles;
@@ -51,7 +58,10 @@ beforeEach(async () => {
   photos = new FakePhotos();
   HttpUtil.setFiles(files);
   installPlatform(false, { files, photos });
-  await files.write('/tmp/photo.jpg', new Blob([new Uint8Array(await samplePhoto())], { type: 'image/jpeg' }));
+  await files.write(
+    '/tmp/photo.jpg',
+    new Blob([new Uint8Array(await samplePhoto())], { type: 'image/jpeg' }),
+  );
   nav.setRoutes([
     { name: '/', page: Blank },
     { name: '/image_preview', page: Blank, binding: ImagePreviewBinding.dependencies },
@@ -81,7 +91,8 @@ function openPreview(args: unknown = ARGS): ImagePreviewController {
 }
 
 const sheetShown = () => nav.stack[nav.stack.length - 1]?.kind === 'bottomSheet';
-const snack = () => overlayState.shown.top && { title: overlayState.shown.top.title, message: overlayState.shown.top.message };
+const snack = () =>
+  overlayState.shown.top && { title: overlayState.shown.top.title, message: overlayState.shown.top.message };
 const polls = () => server.callsTo('/photograph/').length;
 const generations = () => server.callsTo('/generate/generateImageJiMeng');
 
@@ -181,7 +192,12 @@ describe('ImagePreviewController', () => {
     expect(nav.currentRoute).toBe('/image_preview');
     await vi.advanceTimersByTimeAsync(1);
     expect(nav.currentRoute).toBe('/generation_success');
-    expect(nav.arguments).toEqual({ imagePath: PICTURE, imageUrl: UPLOADED, templateId: 101, templateUrl: ARGS.templateUrl });
+    expect(nav.arguments).toEqual({
+      imagePath: PICTURE,
+      imageUrl: UPLOADED,
+      templateId: 101,
+      templateUrl: ARGS.templateUrl,
+    });
     expect(nav.routeNames()).toEqual(['/', '/image_preview', '/generation_success']);
   });
 

@@ -315,7 +315,11 @@ export class ImagePreviewController extends Controller {
   }
 
   private _openSheet(): void {
-    void showGeneratingDialog({ source: this, onGoHome: () => this.goHome(), onViewWorks: () => this.viewWorks() });
+    void showGeneratingDialog({
+      source: this,
+      onGoHome: () => this.goHome(),
+      onViewWorks: () => this.viewWorks(),
+    });
     this._sheetKey = topEntryKey();
   }
 
@@ -338,12 +342,7 @@ export class ImagePreviewController extends Controller {
 }
 
 type ObservableField =
-  | 'imagePath'
-  | 'uploadedUrl'
-  | 'uploadFailed'
-  | 'progress'
-  | 'userNavigatedAway'
-  | 'uploadTask';
+  'imagePath' | 'uploadedUrl' | 'uploadFailed' | 'progress' | 'userNavigatedAway' | 'uploadTask';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

@@ -87,13 +87,16 @@ describe('_compressImage', () => {
     expect(logged()).toContain('图片压缩: 3.00MB -> 391KB');
   });
 
-  it.each([512000, 600000])('uses the photo and deletes a copy of %d bytes that is not smaller', async (copySize) => {
-    compressor.copySize = copySize;
-    const path = await photoOf(512000);
-    await expect(repo._compressImage(path)).resolves.toBe(path);
-    await expect(files.exists(path + '_compressed.jpg')).resolves.toBe(false);
-    expect(logged()).toContain('压缩后更大，使用原图');
-  });
+  it.each([512000, 600000])(
+    'uses the photo and deletes a copy of %d bytes that is not smaller',
+    async (copySize) => {
+      compressor.copySize = copySize;
+      const path = await photoOf(512000);
+      await expect(repo._compressImage(path)).resolves.toBe(path);
+      await expect(files.exists(path + '_compressed.jpg')).resolves.toBe(false);
+      expect(logged()).toContain('压缩后更大，使用原图');
+    },
+  );
 
   it('uses the photo when no copy came back', async () => {
     compressor.copySize = null;
@@ -142,9 +145,15 @@ describe('uploadPhoto', () => {
 describe('generateImage', () => {
   it('posts the photo URL, template id and template URL and yields the task data', async () => {
     server.answer('/generate/generateImageJiMeng', [200, { success: true, data: { id: 7 } }]);
-    await expect(repo.generateImage('http://x/files/u.jpg', 42, 'http://x/t.png')).resolves.toEqual({ id: 7 });
+    await expect(repo.generateImage('http://x/files/u.jpg', 42, 'http://x/t.png')).resolves.toEqual({
+      id: 7,
+    });
     expect(server.callsTo('/generate/generateImageJiMeng')).toEqual([
-      { method: 'POST', path: '/generate/generateImageJiMeng', body: { url: 'http://x/files/u.jpg', templateId: 42, templateUrl: 'http://x/t.png' } },
+      {
+        method: 'POST',
+        path: '/generate/generateImageJiMeng',
+        body: { url: 'http://x/files/u.jpg', templateId: 42, templateUrl: 'http://x/t.png' },
+      },
     ]);
   });
 
@@ -159,7 +168,10 @@ describe('generateImage', () => {
     [{ code: 0, data: { id: 7 } }, '生成失败'],
   ])('refuses %j with "%s"', async (body, message) => {
     server.answer('/generate/generateImageJiMeng', [200, body]);
-    await expect(repo.generateImage('u', 1, 't')).rejects.toMatchObject({ type: ServerExceptionType.badRequest, message });
+    await expect(repo.generateImage('u', 1, 't')).rejects.toMatchObject({
+      type: ServerExceptionType.badRequest,
+      message,
+    });
   });
 
   it('fails on a body that is no JSON object', async () => {

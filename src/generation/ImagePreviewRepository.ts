@@ -32,7 +32,8 @@ export class ImagePreviewRepository extends Repository {
       if (typeof d !== 'string') throw new TypeError('Expected the uploaded URL as a string');
       return d;
     });
-    if (!envelope.isSuccess) throw new ServerException(ServerExceptionType.badRequest, envelope.msg ?? '上传失败');
+    if (!envelope.isSuccess)
+      throw new ServerException(ServerExceptionType.badRequest, envelope.msg ?? '上传失败');
     if (!envelope.data) throw new ServerException(ServerExceptionType.badRequest, '上传失败');
     return envelope.data;
   }

@@ -35,9 +35,29 @@ describe('pickFromCamera', () => {
     expect(photos.asked).toEqual(['status camera', 'status photos', 'camera screen']);
   });
 
-  it.each<[string, Partial<Record<'camera' | 'photos', PermissionStatus>>, Partial<Record<'camera' | 'photos', PermissionStatus>>, string, string]>([
-    ['camera refused once', { camera: 'denied' }, { camera: 'denied' }, '需要相机权限', '请在系统设置中允许访问相机'],
-    ['camera refused for good', { camera: 'permanentlyDenied' }, {}, '需要相机权限', '您已拒绝相机权限，请在系统设置中手动开启'],
+  it.each<
+    [
+      string,
+      Partial<Record<'camera' | 'photos', PermissionStatus>>,
+      Partial<Record<'camera' | 'photos', PermissionStatus>>,
+      string,
+      string,
+    ]
+  >([
+    [
+      'camera refused once',
+      { camera: 'denied' },
+      { camera: 'denied' },
+      '需要相机权限',
+      '请在系统设置中允许访问相机',
+    ],
+    [
+      'camera refused for good',
+      { camera: 'permanentlyDenied' },
+      {},
+      '需要相机权限',
+      '您已拒绝相机权限，请在系统设置中手动开启',
+    ],
     [
       'photo library refused for good',
       { photos: 'permanentlyDenied' },
@@ -45,7 +65,13 @@ describe('pickFromCamera', () => {
       '需要相册权限',
       '拍摄的照片需要保存到相册，请在系统设置中手动开启相册权限',
     ],
-    ['photo library refused once', { photos: 'denied' }, { photos: 'denied' }, '需要相册权限', '拍摄的照片需要保存到相册，请允许访问相册'],
+    [
+      'photo library refused once',
+      { photos: 'denied' },
+      { photos: 'denied' },
+      '需要相册权限',
+      '拍摄的照片需要保存到相册，请允许访问相册',
+    ],
   ])('%s: the dialog "%s" and no camera screen', async (_case, statuses, answers, title, message) => {
     Object.assign(photos.statuses, statuses);
     Object.assign(photos.answers, answers);

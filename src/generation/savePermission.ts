@@ -51,7 +51,10 @@ export async function requestSavePermission(): Promise<boolean> {
     const texts = (await getAndroidVersion()) >= STORAGE_FROM_VERSION ? STORAGE : PHOTO_LIBRARY;
     const status = await askPermission(texts.kind);
     if (status === 'granted') return true;
-    showPermissionDialog(status === 'permanentlyDenied' ? texts.permanentlyDenied : texts.otherwise, texts.title);
+    showPermissionDialog(
+      status === 'permanentlyDenied' ? texts.permanentlyDenied : texts.otherwise,
+      texts.title,
+    );
     return false;
   } catch (e) {
     printFailure('申请权限失败：', e);

@@ -47,7 +47,8 @@ export async function startGenerationServer(): Promise<GenerationServer> {
   const fixed = new Map<string, Answer>();
   const held = new Set<Release>();
   const scripted = (path: string): Answer | undefined => {
-    for (const [prefix, answers] of queued) if (path.startsWith(prefix) && answers.length > 0) return answers.shift();
+    for (const [prefix, answers] of queued)
+      if (path.startsWith(prefix) && answers.length > 0) return answers.shift();
     for (const [prefix, answer] of fixed) if (path.startsWith(prefix)) return answer;
     return undefined;
   };
@@ -55,17 +56,29 @@ export async function startGenerationServer(): Promise<GenerationServer> {
     const path = request.url.replace(/^\/draw/, '');
     const isJson = String(request.headers['content-type'] ?? '').startsWith('application/json');
     const fileName = /filename="([^"]*)"/.exec(isJson ? '' : request.body.toString('latin1'))?.[1];
-    calls.push({ method: request.method, path, body: isJson ? JSON.parse(request.body.toString('utf8')) : null, fileName });
+    calls.push({
+      method: request.method,
+      path,
+      body: isJson ? JSON.parse(request.body.toString('utf8')) : null,
+      fileName,
+    });
     const answer = scripted(path);
     if (answer) {
-      void Promise.resolve(typeof answer === 'function' ? answer() : answer).then(([status, body]) => json(res, status, body));
+      void Promise.resolve(typeof answer === 'function' ? answer() : answer).then(([status, body]) =>
+        json(res, status, body),
+      );
       return;
     }
     void forward(standIn, request, res);
   });
   pointConfigAt(services.base);
   HttpUtil.init(
-    new HttpConfig({ baseUrl: `${services.base}draw`, connectTimeout: 5000, receiveTimeout: 5000, tokenProvider: async () => token }),
+    new HttpConfig({
+      baseUrl: `${services.base}draw`,
+      connectTimeout: 5000,
+      receiveTimeout: 5000,
+      tokenProvider: async () => token,
+    }),
   );
   const answer = (pathPrefix: string, ...answers: Answer[]) => {
     queued.set(pathPrefix, [...(queued.get(pathPrefix) ?? []), ...answers]);
@@ -115,6 +128,8 @@ async function forward(standIn: TestServer, request: RecordedRequest, res: Serve
     payload: request.body.length > 0 ? request.body : undefined,
     headers,
   });
-  res.writeHead(answer.statusCode, { 'content-type': String(answer.headers['content-type'] ?? 'application/octet-stream') });
+  res.writeHead(answer.statusCode, {
+    'content-type': String(answer.headers['content-type'] ?? 'application/octet-stream'),
+  });
   res.end(answer.rawPayload);
 }

@@ -22,7 +22,8 @@ export class NativeGallerySaver implements GallerySaver {
 }
 
 async function albumIdentifier(): Promise<string> {
-  const find = async () => (await Media.getAlbums()).albums.find((album) => album.name === config.appName)?.identifier;
+  const find = async () =>
+    (await Media.getAlbums()).albums.find((album) => album.name === config.appName)?.identifier;
   const known = await find();
   if (known !== undefined) return known;
   await Media.createAlbum({ name: config.appName });

@@ -33,7 +33,10 @@ export class NativePhotos implements Photos {
   }
 
   async openAppSettings(): Promise<void> {
-    await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
+    await NativeSettings.open({
+      optionAndroid: AndroidSettings.ApplicationDetails,
+      optionIOS: IOSSettings.App,
+    });
   }
 }
 

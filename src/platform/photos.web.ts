@@ -92,7 +92,12 @@ function chooseImageFile(capture: boolean): Promise<File | null> {
   });
 }
 
-const TYPE_EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' };
+const TYPE_EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+};
 
 /** The chosen name's own extension when it is a plain one; the user's file name never reaches a path. */
 function extensionOf(file: File): string {
