@@ -2,7 +2,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
   appId: 'com.mirelo.portrait',
-  appName: '米粒AI写真',
+  appName: '澜汐AI绘画',
   webDir: 'dist',
   android: {
     allowMixedContent: false,
