@@ -51,9 +51,9 @@ vi.mock('./platform', async (importOriginal) => {
   };
   return {
     ...actual,
-    installPlatform: () => {
-      step('installPlatform');
-      actual.installPlatform(false, fakes);
+    loadPlatform: async () => {
+      step('loadPlatform');
+      actual.installPlatform(fakes);
     },
   };
 });
@@ -84,7 +84,7 @@ vi.mock('./app/MyApp', () => ({ MyApp: () => null }));
 vi.mock('react-dom/client', () => ({ createRoot: () => ({ render: () => step('render') }) }));
 
 const ORDER = [
-  'installPlatform',
+  'loadPlatform',
   'lockPortrait',
   'initBugly',
   'ExceptionHandler.init',

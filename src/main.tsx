@@ -14,13 +14,13 @@ import { ExceptionHandler } from './errors/ExceptionHandler';
 import { HttpConfig } from './net/HttpConfig';
 import { HttpUtil } from './net/HttpUtil';
 import { initBugly } from './platform/bugly/initBugly';
-import { installPlatform, platform } from './platform';
+import { loadPlatform, platform } from './platform';
 
 const SECOND_MS = 1000;
 
 // Start-up, each step awaited before the next; a failure ends it in the guard, and later steps do not run.
 void runGuarded(async () => {
-  installPlatform();
+  await loadPlatform();
   await platform.appControl.lockPortrait();
   await initBugly(platform.crashReporter);
   await ExceptionHandler.init(platform.connectivity);

@@ -100,7 +100,7 @@ describe('LoginPage', () => {
   beforeEach(async () => {
     const store = new MemoryKeyValueStore();
     await store.open();
-    installPlatform(false, { store });
+    installPlatform({ store });
     registry.lazyPut(AuthRepository, () => new AuthRepository());
     auth = registry.put(AuthController, new AuthController());
   });

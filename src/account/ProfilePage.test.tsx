@@ -21,7 +21,7 @@ let store: MemoryKeyValueStore;
 beforeEach(async () => {
   store = new MemoryKeyValueStore();
   await store.open();
-  installPlatform(false, { store });
+  installPlatform({ store });
   setImageCache({ load: async () => ({ width: 64, height: 64 }) });
   nav.setRoutes(['/', '/login'].map((name) => ({ name, page: Blank })));
   void nav.toNamed('/');

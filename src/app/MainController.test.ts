@@ -25,7 +25,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   refreshUserInfo = vi.fn(async () => {});
   fakes = new ShellFakes();
-  installPlatform(false, { sensors: fakes.sensors });
+  installPlatform({ sensors: fakes.sensors });
   nav.setRoutes(['/', '/detail', '/image_preview'].map((name) => ({ name, page: Blank })));
   void nav.toNamed('/');
 });

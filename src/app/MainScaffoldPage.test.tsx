@@ -32,7 +32,7 @@ beforeEach(() => {
   printed = [];
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void printed.push(parts.join(' ')));
   fakes = new ShellFakes();
-  installPlatform(false, { appControl: fakes.appControl });
+  installPlatform({ appControl: fakes.appControl });
   nav.setRoutes([
     { name: '/', page: MainScaffoldPage },
     { name: '/login', page: () => <p>login</p> },

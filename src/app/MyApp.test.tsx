@@ -24,7 +24,7 @@ async function open(stored: Record<string, string> = {}): Promise<void> {
   fakes = new ShellFakes();
   const store = new MemoryKeyValueStore(new Map(Object.entries(stored)));
   await store.open();
-  installPlatform(false, { store, appControl: fakes.appControl });
+  installPlatform({ store, appControl: fakes.appControl });
   render(<MyApp />);
 }
 

@@ -25,7 +25,7 @@ beforeEach(() => {
   printed = [];
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void printed.push(parts.join(' ')));
   fakes = new ShellFakes();
-  installPlatform(false, { sensors: fakes.sensors, umeng: fakes.umeng, deviceChannel: fakes.deviceChannel });
+  installPlatform({ sensors: fakes.sensors, umeng: fakes.umeng, deviceChannel: fakes.deviceChannel });
 });
 
 const repository = () => new MainRepository(server.base + 'ip');

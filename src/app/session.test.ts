@@ -33,7 +33,7 @@ beforeEach(async () => {
   await store.open();
   initDevice = vi.fn<() => Promise<string | null>>();
   wechat = new FakeWechatBridge();
-  installPlatform(false, {
+  installPlatform({
     store,
     wechat,
     deviceChannel: { initDevice, getUMengChannel: async () => 'test' },

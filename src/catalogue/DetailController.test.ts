@@ -30,7 +30,7 @@ beforeEach(() => {
     { name: '/image_preview', page: Blank },
   ]);
   files = new WebFiles();
-  installPlatform(false, { files });
+  installPlatform({ files });
   void nav.toNamed('/');
   registry.lazyPut(TemplateRepository, () => new TemplateRepository(), { fenix: true });
   registry.lazyPut(ProfileController, () => new ProfileController(), { fenix: true });

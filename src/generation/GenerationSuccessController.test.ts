@@ -28,7 +28,7 @@ beforeEach(async () => {
   files = new WebFiles();
   photos = new FakePhotos();
   gallery = new FakeGallerySaver();
-  installPlatform(false, {
+  installPlatform({
     files,
     photos,
     gallerySaver: gallery,

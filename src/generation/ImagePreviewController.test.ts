@@ -57,7 +57,7 @@ beforeEach(async () => {
   files = new WebFiles();
   photos = new FakePhotos();
   HttpUtil.setFiles(files);
-  installPlatform(false, { files, photos });
+  installPlatform({ files, photos });
   await files.write(
     '/tmp/photo.jpg',
     new Blob([new Uint8Array(await samplePhoto())], { type: 'image/jpeg' }),

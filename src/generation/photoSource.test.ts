@@ -17,7 +17,7 @@ beforeEach(async () => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
   photos = new FakePhotos();
   files = new WebFiles();
-  installPlatform(false, { photos, files });
+  installPlatform({ photos, files });
   await files.write(PHOTO.path, new Blob([new Uint8Array(4)]));
   nav.setRoutes([{ name: '/', page: () => null }]);
   void nav.toNamed('/');

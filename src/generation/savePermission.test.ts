@@ -13,7 +13,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   photos = new FakePhotos();
   channel = new FakePlatformChannel();
-  installPlatform(false, { photos, platformChannel: channel });
+  installPlatform({ photos, platformChannel: channel });
   nav.setRoutes([{ name: '/', page: () => null }]);
   void nav.toNamed('/');
   return () => {

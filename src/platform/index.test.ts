@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { NativeKeyValueStore } from './keyValueStore.native';
 import { MemoryKeyValueStore } from './keyValueStore.memory';
 import { WebKeyValueStore } from './keyValueStore.web';
-import { installPlatform, platform } from './index';
+import { installPlatform, loadPlatform, platform } from './index';
 import { NativeWechatBridge } from './wechat/wechat.native';
 import { WebWechatBridge } from './wechat/wechat.web';
 
@@ -15,8 +15,8 @@ describe('installPlatform', () => {
   it.each([
     [false, WebKeyValueStore, WebWechatBridge],
     [true, NativeKeyValueStore, NativeWechatBridge],
-  ])('native=%s picks one adapter per port and keeps it', (native, Store, Wechat) => {
-    installPlatform(native);
+  ])('native=%s picks one adapter per port and keeps it', async (native, Store, Wechat) => {
+    await loadPlatform(native);
     expect(platform.store).toBeInstanceOf(Store);
     expect(platform.wechat).toBeInstanceOf(Wechat);
     expect(platform.store).toBe(platform.store);
@@ -24,7 +24,7 @@ describe('installPlatform', () => {
 
   it('uses the given fakes', () => {
     const store = new MemoryKeyValueStore();
-    installPlatform(false, { store });
+    installPlatform({ store });
     expect(platform.store).toBe(store);
     expect(platform.wechat).toBeInstanceOf(WebWechatBridge);
   });

@@ -40,7 +40,7 @@ const saved: Array<{ bytes: Blob; options: GallerySaveOptions }> = [];
 let galleryAnswer: () => Promise<GallerySaveResult>;
 let permission: PermissionStatus;
 
-installPlatform(false, {
+installPlatform({
   files,
   gallerySaver: {
     async saveImage(bytes, options) {
