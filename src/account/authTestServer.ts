@@ -96,7 +96,7 @@ export async function startAuthServer(): Promise<AuthServer> {
       await server.store.open();
       server.wechat = new FakeWechatBridge();
       server.reporter = new WebCrashReporter();
-      installPlatform(false, {
+      installPlatform({
         store: server.store,
         wechat: server.wechat,
         deviceChannel: { initDevice: async () => '{"code":0,"data":"device-1"}', getUMengChannel: async () => 'test' },
