@@ -27,7 +27,8 @@ export const config = {
   feedbackWebhookUrl: value('FEEDBACK_WEBHOOK_URL', `${base}/webhook/dev-secret-token`),
   wechatApiBaseUrl: value('WECHAT_API_BASE_URL', `${base}/wechat/`),
   wechatAppId: value('WECHAT_APP_ID', 'wx0000000000000000'),
-  wechatAppSecret: value('WECHAT_APP_SECRET', 'dev-wechat-app-secret'),
+  // No default in the code: the secret comes from the build's settings (.env holds the stand-in's).
+  wechatAppSecret: value('WECHAT_APP_SECRET', ''),
   wechatUniversalLink: value('WECHAT_UNIVERSAL_LINK', 'https://example.com/app/'),
   userAgreementUrl: value('USER_AGREEMENT_URL', `${base}/docs/user-agreement.html`),
   privacyPolicyUrl: value('PRIVACY_POLICY_URL', `${base}/docs/privacy-policy.html`),
