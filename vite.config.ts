@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { reportInitialBundle } from './scripts/reportInitialBundle';
+import { reportInitialBundle } from './scripts/reportInitialBundle.ts';
 
 export default defineConfig({
   plugins: [react(), reportInitialBundle()],
@@ -13,7 +13,7 @@ export default defineConfig({
     port: 5173,
     proxy: {
       // `npm run dev` serves the app from Vite and forwards everything else to the stand-in services.
-      '^/(draw|auth|api|docs|ip|webhook|wechat|files|dev|assets/templates)': 'http://localhost:8080',
+      '^/(draw|auth|api|docs|ip|webhook|wechat|files|dev)(/|$|[?])': 'http://localhost:8080',
     },
   },
 });
