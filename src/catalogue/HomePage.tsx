@@ -1,11 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { Icon } from '@mdi/react';
-import { mdiImageMultiple, mdiRefresh, mdiWifiOff } from '@mdi/js';
 import { nav } from '../framework/navigator';
 import { useController } from '../framework/registry';
 import { Refresher } from '../framework/Refresher';
 import { AppBar } from '../ui/AppBar';
-import { AppLoading } from '../ui/AppLoading';
+import { ListStatusView } from '../ui/ListStatusView';
 import { WaterfallGrid } from '../ui/WaterfallGrid';
 import { WaterfallImageItem } from '../ui/WaterfallImageItem';
 import { TemplateController } from './TemplateController';
@@ -42,7 +40,7 @@ export const HomePage = observer(function HomePage() {
               renderItem={(t) => <_TemplateCard template={t} />}
             />
           ) : (
-            <EmptyState controller={controller} />
+            <ListStatusView source={controller} emptyText="暂无模板" />
           )}
         </Refresher>
       </div>
@@ -68,38 +66,6 @@ const CategoryStrip = observer(function CategoryStrip({ controller }: { controll
           </button>
         );
       })}
-    </div>
-  );
-});
-
-const EmptyState = observer(function EmptyState({ controller }: { controller: TemplateController }) {
-  if (controller.isLoading) {
-    return (
-      <div className={styles.empty}>
-        <AppLoading />
-      </div>
-    );
-  }
-  if (controller.errorMessage !== '') {
-    return (
-      <div className={styles.empty}>
-        <div className={`${styles.circle} ${styles.faint}`}>
-          <Icon path={mdiWifiOff} size="calc(40 * var(--dw))" />
-        </div>
-        <p className={styles.message}>网络不给力，请稍后重试</p>
-        <button type="button" className={styles.retry} onClick={() => void controller.onRefresh()}>
-          <Icon path={mdiRefresh} size="calc(18 * var(--dw))" />
-          重新加载
-        </button>
-      </div>
-    );
-  }
-  return (
-    <div className={styles.empty}>
-      <div className={styles.circle}>
-        <Icon path={mdiImageMultiple} size="calc(40 * var(--dw))" />
-      </div>
-      <p className={styles.message}>暂无模板</p>
     </div>
   );
 });

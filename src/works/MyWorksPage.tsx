@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { Icon } from '@mdi/react';
-import { mdiImageBrokenVariant, mdiImageMultiple, mdiRefresh, mdiWifiOff } from '@mdi/js';
+import { mdiImageBrokenVariant } from '@mdi/js';
 import { Refresher } from '../framework/Refresher';
 import { useController } from '../framework/registry';
 import { AppLoading } from '../ui/AppLoading';
+import { ListStatusView } from '../ui/ListStatusView';
 import { WaterfallGrid } from '../ui/WaterfallGrid';
 import { WaterfallImageItem } from '../ui/WaterfallImageItem';
 import { MyWorksController } from './MyWorksController';
@@ -34,7 +35,7 @@ export const MyWorksPage = observer(function MyWorksPage() {
               renderItem={(work) => <WorkTile work={work} onTap={() => controller.openWork(work)} />}
             />
           ) : (
-            <EmptyState controller={controller} />
+            <ListStatusView source={controller} emptyText="暂无作品" />
           )}
         </Refresher>
       </div>
@@ -58,35 +59,3 @@ function WorkTile({ work, onTap }: { work: PhotographModel; onTap: () => void })
     </div>
   );
 }
-
-const EmptyState = observer(function EmptyState({ controller }: { controller: MyWorksController }) {
-  if (controller.isLoading) {
-    return (
-      <div className={styles.empty}>
-        <AppLoading />
-      </div>
-    );
-  }
-  if (controller.errorMessage === '') {
-    return (
-      <div className={styles.empty}>
-        <div className={styles.circle}>
-          <Icon path={mdiImageMultiple} size="calc(40 * var(--dw))" />
-        </div>
-        <p className={styles.message}>暂无作品</p>
-      </div>
-    );
-  }
-  return (
-    <div className={styles.empty}>
-      <div className={`${styles.circle} ${styles.faint}`}>
-        <Icon path={mdiWifiOff} size="calc(40 * var(--dw))" />
-      </div>
-      <p className={styles.message}>网络不给力，请稍后重试</p>
-      <button type="button" className={styles.retry} onClick={() => void controller.onRefresh()}>
-        <Icon path={mdiRefresh} size="calc(18 * var(--dw))" />
-        重新加载
-      </button>
-    </div>
-  );
-});
