@@ -8,7 +8,10 @@ afterEach(cleanup);
 
 function source(): ListStatusSource & { isLoading: boolean; errorMessage: string } {
   // The spy stays a plain function: mobx would wrap it in an action.
-  return observable({ isLoading: true, errorMessage: '', onRefresh: vi.fn(async () => {}) }, { onRefresh: false });
+  return observable(
+    { isLoading: true, errorMessage: '', onRefresh: vi.fn(async () => {}) },
+    { onRefresh: false },
+  );
 }
 
 describe('ListStatusView', () => {
