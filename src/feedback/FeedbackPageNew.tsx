@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../framework/registry';
 import { AppBar } from '../ui/AppBar';
 import { AppLoading } from '../ui/AppLoading';
+import { ChoiceGroup } from './ChoiceGroup';
 import { FeedbackController } from './FeedbackController';
-import choice from './choice.module.css';
 import styles from './FeedbackPageNew.module.css';
 
 /** Route "/feedback_page": a feedback type, a description and an optional contact, sent to the team's chat. */
@@ -15,22 +15,13 @@ export const FeedbackPageNew = observer(function FeedbackPageNew() {
       <div className={styles.scroll}>
         <section className={styles.card}>
           <h2 className={styles.heading}>请选择反馈类型</h2>
-          <div className={styles.types}>
-            {controller.feedbackTypes.map((type) => {
-              const chosen = type === controller.selectedType;
-              return (
-                <button
-                  key={type}
-                  type="button"
-                  aria-pressed={chosen}
-                  className={[choice.choice, chosen && choice.chosen, styles.type].filter(Boolean).join(' ')}
-                  onClick={() => controller.selectType(type)}
-                >
-                  {type}
-                </button>
-              );
-            })}
-          </div>
+          <ChoiceGroup
+            className={styles.types}
+            itemClassName={styles.type}
+            choices={controller.feedbackTypes}
+            chosen={controller.selectedType}
+            onChoose={(type) => controller.selectType(type)}
+          />
         </section>
         <section className={styles.card}>
           <h2 className={styles.heading}>描述问题</h2>

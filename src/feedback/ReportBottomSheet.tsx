@@ -4,8 +4,8 @@ import { mdiClose } from '@mdi/js';
 import { nav } from '../framework/navigator';
 import { AppLoading } from '../ui/AppLoading';
 import { topEntryKey } from './backIfTop';
+import { ChoiceGroup } from './ChoiceGroup';
 import { ReportSheetController } from './ReportSheetController';
-import choice from './choice.module.css';
 import styles from './ReportBottomSheet.module.css';
 
 export interface ReportSheetOptions {
@@ -23,22 +23,13 @@ const ReportSheet = observer(function ReportSheet({ controller }: { controller: 
         </button>
       </div>
       <h3 className={styles.heading}>举报类型</h3>
-      <div className={styles.chips}>
-        {controller.reportTypes.map((type) => {
-          const chosen = type === controller.selectedType;
-          return (
-            <button
-              key={type}
-              type="button"
-              aria-pressed={chosen}
-              className={[choice.choice, chosen && choice.chosen, styles.chip].filter(Boolean).join(' ')}
-              onClick={() => controller.selectType(type)}
-            >
-              {type}
-            </button>
-          );
-        })}
-      </div>
+      <ChoiceGroup
+        className={styles.chips}
+        itemClassName={styles.chip}
+        choices={controller.reportTypes}
+        chosen={controller.selectedType}
+        onChoose={(type) => controller.selectType(type)}
+      />
       <h3 className={styles.heading}>举报说明</h3>
       <div className={styles.textBox}>
         <textarea
