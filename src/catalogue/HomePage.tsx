@@ -8,6 +8,7 @@ import { WaterfallGrid } from '../ui/WaterfallGrid';
 import { WaterfallImageItem } from '../ui/WaterfallImageItem';
 import { TemplateController } from './TemplateController';
 import type { TemplateModel } from './TemplateModel';
+import tab from '../ui/tabList.module.css';
 import styles from './HomePage.module.css';
 
 /** The home tab: the template catalogue by category, in a two-column waterfall. */
@@ -22,19 +23,19 @@ export const HomePage = observer(function HomePage() {
         title={<span className={styles.title}>写真</span>}
         bottom={<CategoryStrip controller={controller} />}
       />
-      <div className={styles.body}>
+      <div className={tab.body}>
         <Refresher
           controller={controller.refreshController}
           enablePullDown={controller.canRefresh}
           onRefresh={() => controller.onRefresh()}
           enablePullUp={controller.canLoadMore}
           onLoadMore={() => controller.loadMore()}
-          className={styles.scroll}
+          className={tab.scroll}
         >
           {controller.templates.length > 0 ? (
             <WaterfallGrid
               key={controller.listVersion}
-              className={styles.grid}
+              className={tab.grid}
               items={controller.templates}
               itemKey={(t) => t.id}
               renderItem={(t) => <_TemplateCard template={t} />}

@@ -10,6 +10,7 @@ import { WaterfallImageItem } from '../ui/WaterfallImageItem';
 import { MyWorksController } from './MyWorksController';
 import type { PhotographModel } from './PhotographModel';
 import { workTileKind } from './workTileKind';
+import tab from '../ui/tabList.module.css';
 import styles from './MyWorksPage.module.css';
 
 /** The works tab (and "/my_works"): the user's works in a two-column waterfall. */
@@ -18,18 +19,18 @@ export const MyWorksPage = observer(function MyWorksPage() {
   return (
     <div className={styles.page}>
       <h1 className={styles.title}>我的作品</h1>
-      <div className={styles.body}>
+      <div className={tab.body}>
         <Refresher
           controller={controller.refreshController}
           enablePullDown={controller.canRefresh}
           onRefresh={() => controller.onRefresh()}
           enablePullUp
           onLoadMore={() => controller.loadMore()}
-          className={styles.scroll}
+          className={tab.scroll}
         >
           {controller.works.length > 0 ? (
             <WaterfallGrid
-              className={styles.grid}
+              className={tab.grid}
               items={controller.works}
               itemKey={(work) => work.id}
               renderItem={(work) => <WorkTile work={work} onTap={() => controller.openWork(work)} />}
