@@ -2,7 +2,13 @@ import type { ServerResponse } from 'node:http';
 import { startTestServer as startStandIn } from '../../server/testServer';
 import { HttpConfig } from '../net/HttpConfig';
 import { HttpUtil } from '../net/HttpUtil';
-import { json, startTestServices, type RecordedRequest } from '../net/testServices';
+import {
+  relayToStandIn,
+  sendAnswer,
+  startTestServices,
+  type Answer,
+  type RecordedRequest,
+} from '../net/testServices';
 
 export interface CatalogueCall {
   method: string;
@@ -11,8 +17,7 @@ export interface CatalogueCall {
   body: Record<string, unknown> | null;
 }
 
-/** A scripted answer: HTTP status and body, or a promise of them to hold the answer back. */
-export type Answer = [status: number, body: unknown] | (() => Promise<[status: number, body: unknown]>);
+export type { Answer };
 
 export interface CatalogueServer {
   calls: CatalogueCall[];
@@ -33,13 +38,8 @@ export async function startCatalogueServer(): Promise<CatalogueServer> {
     const text = request.body.toString('utf8');
     calls.push({ method: request.method, path: request.url.replace(/^\/draw/, ''), body: text ? JSON.parse(text) : null });
     const scripted = script.shift();
-    if (scripted) {
-      void (typeof scripted === 'function' ? scripted() : Promise.resolve(scripted)).then(([status, body]) => json(res, status, body));
-      return;
-    }
-    void standIn.app
-      .inject({ method: request.method as 'GET' | 'POST', url: request.url, payload: text || undefined, headers: { 'content-type': 'application/json' } })
-      .then((answer) => json(res, answer.statusCode, answer.json()));
+    if (scripted) sendAnswer(res, scripted);
+    else void relayToStandIn(standIn.app, request, res);
   });
   HttpUtil.init(new HttpConfig({ baseUrl: `${services.base}draw`, connectTimeout: 5000, receiveTimeout: 5000 }));
   return {

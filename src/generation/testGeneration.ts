@@ -2,7 +2,14 @@ import type { ServerResponse } from 'node:http';
 import { smsLogin, startTestServer as startStandIn, type TestServer } from '../../server/testServer';
 import { HttpConfig } from '../net/HttpConfig';
 import { HttpUtil } from '../net/HttpUtil';
-import { json, pointConfigAt, startTestServices, type RecordedRequest } from '../net/testServices';
+import {
+  pointConfigAt,
+  relayToStandIn,
+  sendAnswer,
+  startTestServices,
+  type Answer,
+  type RecordedRequest,
+} from '../net/testServices';
 
 export interface GenerationCall {
   method: string;
@@ -14,8 +21,7 @@ export interface GenerationCall {
   fileName?: string;
 }
 
-/** A scripted answer: HTTP status and body, or a function giving them (later, to hold the answer back). */
-export type Answer = [status: number, body: unknown] | (() => [number, unknown] | Promise<[number, unknown]>);
+export type { Answer };
 
 export interface GenerationServer {
   /** Origin with a trailing "/". */
@@ -63,13 +69,8 @@ export async function startGenerationServer(): Promise<GenerationServer> {
       fileName,
     });
     const answer = scripted(path);
-    if (answer) {
-      void Promise.resolve(typeof answer === 'function' ? answer() : answer).then(([status, body]) =>
-        json(res, status, body),
-      );
-      return;
-    }
-    void forward(standIn, request, res);
+    if (answer) sendAnswer(res, answer);
+    else void relayToStandIn(standIn.app, request, res);
   });
   pointConfigAt(services.base);
   HttpUtil.init(
@@ -114,22 +115,4 @@ export async function startGenerationServer(): Promise<GenerationServer> {
       await standIn.close();
     },
   };
-}
-
-async function forward(standIn: TestServer, request: RecordedRequest, res: ServerResponse): Promise<void> {
-  const headers: Record<string, string> = {};
-  for (const name of ['token', 'content-type']) {
-    const value = request.headers[name];
-    if (typeof value === 'string') headers[name] = value;
-  }
-  const answer = await standIn.app.inject({
-    method: request.method as 'GET' | 'POST',
-    url: request.url,
-    payload: request.body.length > 0 ? request.body : undefined,
-    headers,
-  });
-  res.writeHead(answer.statusCode, {
-    'content-type': String(answer.headers['content-type'] ?? 'application/octet-stream'),
-  });
-  res.end(answer.rawPayload);
 }

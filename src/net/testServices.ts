@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
 import { config } from '../config';
 import { startTestServer } from '../platform/testServer';
 import type { LocalFiles } from './LocalFiles';
@@ -58,6 +59,44 @@ export function pointConfigAt(base: string, more: Partial<typeof config> = {}): 
 export function json(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'content-type': 'application/json' });
   res.end(JSON.stringify(body));
+}
+
+/** A scripted answer: HTTP status and body, or a function giving them (later, to hold the answer back). */
+export type Answer = [status: number, body: unknown] | (() => [number, unknown] | Promise<[number, unknown]>);
+
+/** Sends a scripted answer as JSON once it is there. */
+export function sendAnswer(res: ServerResponse, answer: Answer): void {
+  void Promise.resolve(typeof answer === 'function' ? answer() : answer).then(([status, body]) =>
+    json(res, status, body),
+  );
+}
+
+/**
+ * Hands a recorded request to the in-process stand-in and its answer back to the app. With `keepHost`
+ * the stand-in sees the loopback server's host, so the picture URLs it builds point back at it.
+ */
+export async function relayToStandIn(
+  app: FastifyInstance,
+  request: RecordedRequest,
+  res: ServerResponse,
+  { keepHost = false }: { keepHost?: boolean } = {},
+): Promise<void> {
+  const headers: Record<string, string> = {};
+  if (keepHost) headers.host = String(request.headers.host);
+  if (typeof request.headers.token === 'string') headers.token = request.headers.token;
+  const type = request.headers['content-type'];
+  // A bodiless request keeps no content type: the stand-in would refuse an empty JSON body.
+  if (request.body.length > 0 && typeof type === 'string') headers['content-type'] = type;
+  const answer = await app.inject({
+    method: request.method as 'GET' | 'POST',
+    url: request.url,
+    payload: request.body.length > 0 ? request.body : undefined,
+    headers,
+  });
+  res.writeHead(answer.statusCode, {
+    'content-type': String(answer.headers['content-type'] ?? 'application/octet-stream'),
+  });
+  res.end(answer.rawPayload);
 }
 
 /** Local files kept in memory. */

@@ -11,7 +11,14 @@ import {
 } from '../../server/testServer';
 import { HttpConfig } from '../net/HttpConfig';
 import { HttpUtil } from '../net/HttpUtil';
-import { json, pointConfigAt, startTestServices, type RecordedRequest } from '../net/testServices';
+import {
+  pointConfigAt,
+  relayToStandIn,
+  sendAnswer,
+  startTestServices,
+  type Answer,
+  type RecordedRequest,
+} from '../net/testServices';
 
 export interface WorksCall {
   method: string;
@@ -20,8 +27,7 @@ export interface WorksCall {
   body: Record<string, unknown> | null;
 }
 
-/** A scripted answer: HTTP status and body, or a promise of them to hold the answer back. */
-export type Answer = [status: number, body: unknown] | (() => Promise<[status: number, body: unknown]>);
+export type { Answer };
 
 export interface WorksServer {
   /** Origin with a trailing "/". */
@@ -52,13 +58,8 @@ export async function startWorksServer(): Promise<WorksServer> {
     if (!path.startsWith('/files/'))
       calls.push({ method: request.method, path, body: text ? JSON.parse(text) : null });
     const scripted = script.shift();
-    if (scripted) {
-      void (typeof scripted === 'function' ? scripted() : Promise.resolve(scripted)).then(([status, body]) =>
-        json(res, status, body),
-      );
-      return;
-    }
-    void forward(standIn, request, text, res);
+    if (scripted) sendAnswer(res, scripted);
+    else void relayToStandIn(standIn.app, request, res, { keepHost: true });
   });
   pointConfigAt(services.base);
   HttpUtil.init(
@@ -82,28 +83,6 @@ export async function startWorksServer(): Promise<WorksServer> {
       await standIn.close();
     },
   };
-}
-
-async function forward(
-  standIn: TestServer,
-  request: RecordedRequest,
-  text: string,
-  res: ServerResponse,
-): Promise<void> {
-  // The host makes the stand-in's picture URLs point back at this server.
-  const headers: Record<string, string> = { host: String(request.headers.host) };
-  if (typeof request.headers.token === 'string') headers.token = request.headers.token;
-  if (text) headers['content-type'] = 'application/json';
-  const answer = await standIn.app.inject({
-    method: request.method as 'GET' | 'POST',
-    url: request.url,
-    payload: text || undefined,
-    headers,
-  });
-  res.writeHead(answer.statusCode, {
-    'content-type': String(answer.headers['content-type'] ?? 'application/octet-stream'),
-  });
-  res.end(answer.rawPayload);
 }
 
 /** A list envelope with `count` works whose ids start at `firstId`. */
