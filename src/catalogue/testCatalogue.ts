@@ -2,13 +2,8 @@ import type { ServerResponse } from 'node:http';
 import { startTestServer as startStandIn } from '../../server/testServer';
 import { HttpConfig } from '../net/HttpConfig';
 import { HttpUtil } from '../net/HttpUtil';
-import {
-  relayToStandIn,
-  sendAnswer,
-  startTestServices,
-  type Answer,
-  type RecordedRequest,
-} from '../net/testServices';
+import { relayToStandIn, sendAnswer, startTestServices } from '../net/testServices';
+import type { Answer, RecordedRequest } from '../net/testServices';
 
 export interface CatalogueCall {
   method: string;

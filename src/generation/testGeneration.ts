@@ -2,14 +2,8 @@ import type { ServerResponse } from 'node:http';
 import { smsLogin, startTestServer as startStandIn, type TestServer } from '../../server/testServer';
 import { HttpConfig } from '../net/HttpConfig';
 import { HttpUtil } from '../net/HttpUtil';
-import {
-  pointConfigAt,
-  relayToStandIn,
-  sendAnswer,
-  startTestServices,
-  type Answer,
-  type RecordedRequest,
-} from '../net/testServices';
+import { pointConfigAt, relayToStandIn, sendAnswer, startTestServices } from '../net/testServices';
+import type { Answer, RecordedRequest } from '../net/testServices';
 
 export interface GenerationCall {
   method: string;

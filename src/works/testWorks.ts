@@ -11,14 +11,8 @@ import {
 } from '../../server/testServer';
 import { HttpConfig } from '../net/HttpConfig';
 import { HttpUtil } from '../net/HttpUtil';
-import {
-  pointConfigAt,
-  relayToStandIn,
-  sendAnswer,
-  startTestServices,
-  type Answer,
-  type RecordedRequest,
-} from '../net/testServices';
+import { pointConfigAt, relayToStandIn, sendAnswer, startTestServices } from '../net/testServices';
+import type { Answer, RecordedRequest } from '../net/testServices';
 
 export interface WorksCall {
   method: string;
