@@ -44,6 +44,7 @@ vi.mock('./platform', async (importOriginal) => {
     appControl: {
       lockPortrait: async () => step('lockPortrait'),
       exitApp: async () => {},
+      setLightStatusBar: async () => {},
       onBackButton: () => () => {},
       onAppStateChange: () => () => {},
     },

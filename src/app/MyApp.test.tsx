@@ -47,6 +47,7 @@ describe('MyApp', () => {
     expect(nav.routeNames()).toEqual([route]);
     expect(document.title).toBe(config.appName);
     expect(document.documentElement.getAttribute('data-prefers-color-scheme')).toBe('dark');
+    expect(fakes.lightStatusBarRequests).toBe(1);
   });
 });
 

@@ -2,6 +2,7 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { config } from '../config';
+import { debugPrint } from '../framework/debugPrint';
 import { installSystemBack, nav } from '../framework/navigator';
 import { NavigatorHost } from '../framework/NavigatorHost';
 import { installScreenUnits } from '../framework/screenUnits';
@@ -36,6 +37,7 @@ export function MyApp() {
     document.title = config.appName;
     const appControl = platform.appControl;
     nav.setExitHandler(() => void appControl.exitApp());
+    appControl.setLightStatusBar().catch((e: unknown) => debugPrint('setLightStatusBar failed: ' + String(e)));
     const stops = [
       installSystemBack(),
       appControl.onBackButton(() => nav.handleSystemBack()),

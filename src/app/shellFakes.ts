@@ -7,6 +7,7 @@ import type { DeviceChannel } from '../platform/DeviceChannel';
 export class ShellFakes {
   readonly log: string[] = [];
   readonly superProperties: Properties[] = [];
+  lightStatusBarRequests = 0;
   /** When set, the named call fails with it. */
   failing: { call: string; error: Error } | null = null;
   private _stateListeners = new Set<(state: AppLifecycleState) => void>();
@@ -15,6 +16,7 @@ export class ShellFakes {
   readonly appControl: AppControl = {
     lockPortrait: () => this._call('lockPortrait'),
     exitApp: () => this._call('exitApp'),
+    setLightStatusBar: async () => void this.lightStatusBarRequests++,
     onBackButton: (handler) => this._listen(this._backHandlers, handler),
     onAppStateChange: (listener) => this._listen(this._stateListeners, listener),
   };

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import type { AppControl, AppLifecycleState } from './appControl';
 import type { Unsubscribe } from './Broadcast';
 
@@ -15,6 +16,12 @@ export class NativeAppControl implements AppControl {
 
   exitApp(): Promise<void> {
     return App.exitApp();
+  }
+
+  async setLightStatusBar(): Promise<void> {
+    // Style.Dark is the style for dark backgrounds: light icons.
+    await StatusBar.setStyle({ style: Style.Dark });
+    await StatusBar.setBackgroundColor({ color: '#000000' });
   }
 
   onBackButton(handler: () => void): Unsubscribe {

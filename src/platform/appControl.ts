@@ -7,6 +7,8 @@ export interface AppControl {
   /** Portrait, upright only. */
   lockPortrait(): Promise<void>;
   exitApp(): Promise<void>;
+  /** Light status-bar icons on the black system bar: every screen of the app is dark. */
+  setLightStatusBar(): Promise<void>;
   /** The system back action; only where the platform has one besides the browser history. */
   onBackButton(handler: () => void): Unsubscribe;
   onAppStateChange(listener: (state: AppLifecycleState) => void): Unsubscribe;

@@ -22,6 +22,9 @@ export class WebAppControl implements AppControl {
     if (!window.closed) location.assign('about:blank');
   }
 
+  /** The page's theme colour (black, in index.html) already gives the browser's bar light icons. */
+  async setLightStatusBar(): Promise<void> {}
+
   /** The browser's back action reaches the navigator as popstate. */
   onBackButton(_handler: () => void): Unsubscribe {
     return () => {};
