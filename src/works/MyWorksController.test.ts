@@ -97,9 +97,12 @@ describe('MyWorksController paging', () => {
     expect(controller.refreshController.isRefreshing).toBe(false);
   });
 
-  it('drops a load-more answer that arrives after a refresh', async () => {
+  it.each<[string, [number, unknown], boolean]>([
+    ['a page', worksPage(20, 21), false],
+    ['a failure, printed but not shown', [200, { code: 1, msg: '服务繁忙' }], true],
+  ])('drops a load-more answer (%s) that arrives after a refresh', async (_case, answer, printed) => {
     let release!: () => void;
-    const late: Answer = () => new Promise((resolve) => (release = () => resolve(worksPage(20, 21))));
+    const late: Answer = () => new Promise((resolve) => (release = () => resolve(answer)));
     await start(true, worksPage(20, 1), late, worksPage(3, 500));
     controller.refreshController.beginLoad();
     const more = controller.loadMore();
@@ -110,6 +113,10 @@ describe('MyWorksController paging', () => {
     expect(ids()).toEqual([500, 501, 502]);
     expect(controller.currentPage).toBe(1);
     expect(footer()).toBe('noMore');
+    expect(controller.errorMessage).toBe('');
+    expect(overlayState.shown.top).toBeNull();
+    const logged = vi.mocked(console.log).mock.calls.some((c) => String(c[0]).startsWith('加载作品列表失败：'));
+    expect(logged).toBe(printed);
   });
 
   it('sends nothing when logged out, shows the empty list and never pages', async () => {

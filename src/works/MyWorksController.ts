@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LoginResponse } from '../account/LoginResponse';
+import { ExceptionHandler } from '../errors/ExceptionHandler';
 import { failurePath } from '../errors/failurePath';
 import { showToast } from '../errors/showToast';
 import { Controller } from '../framework/Controller';
@@ -141,9 +142,11 @@ export class MyWorksController extends Controller {
       else this.refreshController.finishLoadNoMore();
       return 'loaded';
     } catch (e) {
+      const failure = await failurePath('加载作品列表失败：', e, { show: 'none' });
+      // A failure of a page that a refresh has replaced is reported, not shown.
       if (!isCurrent()) return 'superseded';
-      const failure = await failurePath('加载作品列表失败：', e);
       this._setError(failure.message);
+      ExceptionHandler.showErrorToast(failure);
       this.refreshController.finishLoadFailed();
       return 'failed';
     } finally {
