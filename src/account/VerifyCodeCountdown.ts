@@ -11,8 +11,8 @@ export class VerifyCodeCountdown {
   remaining = SECONDS;
   isCounting = false;
 
-  private _countdownTimer: ReturnType<typeof setInterval> | null = null;
-  private _countdownStart = 0;
+  private countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private countdownStart = 0;
 
   constructor() {
     makeObservable<VerifyCodeCountdown, '_tick'>(this, {
@@ -37,9 +37,9 @@ export class VerifyCodeCountdown {
 
   start(): void {
     this.isCounting = true;
-    this._countdownStart = Date.now();
+    this.countdownStart = Date.now();
     this._cancelTimer();
-    this._countdownTimer = setInterval(() => this._tick(), 1000);
+    this.countdownTimer = setInterval(() => this._tick(), 1000);
   }
 
   /** Leaving the screen: no tick may touch the button any more. */
@@ -53,7 +53,7 @@ export class VerifyCodeCountdown {
       this._cancelTimer();
       return;
     }
-    const elapsed = Math.floor((Date.now() - this._countdownStart) / 1000);
+    const elapsed = Math.floor((Date.now() - this.countdownStart) / 1000);
     if (elapsed < SECONDS) {
       this.remaining = SECONDS - elapsed;
       return;
@@ -65,7 +65,7 @@ export class VerifyCodeCountdown {
   }
 
   private _cancelTimer(): void {
-    if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
-    this._countdownTimer = null;
+    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
+    this.countdownTimer = null;
   }
 }
