@@ -13,13 +13,13 @@ export async function initSensor(repository: MainRepository): Promise<void> {
     const sensors = platform.sensors;
     await sensors.init(sensorsOptions());
     sensors.track('$AppStart');
-    void registerOuterIp(repository);
+    void getIp(repository);
   } catch (e) {
     printFailure('initSensor error: ', e);
   }
 }
 
-async function registerOuterIp(repository: MainRepository): Promise<void> {
+async function getIp(repository: MainRepository): Promise<void> {
   const bean = (await repository.getOuterIp()).data;
   const ip = bean?.ip ?? null;
   debugPrint('ip: ' + ip);
