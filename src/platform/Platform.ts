@@ -6,6 +6,7 @@ import type { Connectivity } from './connectivity';
 import type { DeviceChannel } from './DeviceChannel';
 import type { Files } from './files';
 import type { GallerySaver } from './gallerySaver';
+import type { Haptics } from './haptics';
 import type { KeyValueStore } from './keyValueStore';
 import type { Photos } from './photos';
 import type { PlatformChannel } from './platformChannel';
@@ -25,6 +26,7 @@ export interface Platform {
   readonly files: Files;
   readonly photos: Photos;
   readonly gallerySaver: GallerySaver;
+  readonly haptics: Haptics;
 }
 
 export type PortName = keyof Platform;

@@ -6,6 +6,7 @@ import { NativeConnectivity } from './connectivity.native';
 import { NativeDeviceChannel } from './DeviceChannel.native';
 import { NativeFiles } from './files.native';
 import { NativeGallerySaver } from './gallerySaver.native';
+import { NativeHaptics } from './haptics.native';
 import { NativeKeyValueStore } from './keyValueStore.native';
 import { NativePhotos } from './photos.native';
 import { NativePlatformChannel } from './platformChannel.native';
@@ -26,4 +27,5 @@ export const nativeAdapters: Adapters = {
   files: () => new NativeFiles(),
   photos: () => new NativePhotos(),
   gallerySaver: (p) => new NativeGallerySaver(p.files),
+  haptics: () => new NativeHaptics(),
 };

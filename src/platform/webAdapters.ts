@@ -6,6 +6,7 @@ import { WebConnectivity } from './connectivity.web';
 import { WebDeviceChannel } from './DeviceChannel.web';
 import { WebFiles } from './files.web';
 import { WebGallerySaver } from './gallerySaver.web';
+import { WebHaptics } from './haptics.web';
 import { WebKeyValueStore } from './keyValueStore.web';
 import { WebPhotos } from './photos.web';
 import { WebPlatformChannel } from './platformChannel.web';
@@ -26,4 +27,5 @@ export const webAdapters: Adapters = {
   files: () => new WebFiles(),
   photos: (p) => new WebPhotos(p.files),
   gallerySaver: () => new WebGallerySaver(),
+  haptics: () => new WebHaptics(),
 };
