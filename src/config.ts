@@ -4,9 +4,7 @@
 const env = import.meta.env as Record<string, string | undefined>;
 
 function origin(): string {
-  return typeof location !== 'undefined' && /^https?:/.test(location.origin)
-    ? location.origin
-    : 'http://localhost:8080';
+  return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://localhost:8080';
 }
 
 function value(name: string, fallback: string): string {
@@ -37,14 +35,14 @@ export const config = {
   userNoticeUrl: value('USER_NOTICE_URL', `${base}/docs/user-notice.html`),
   deletionAgreementUrl: value('DELETION_AGREEMENT_URL', `${base}/docs/deletion-agreement.html`),
   membershipAgreementUrl: value('MEMBERSHIP_AGREEMENT_URL', `${base}/docs/membership-agreement.html`),
+  sensorsServerUrl: value('SENSORS_SERVER_URL', `${base}/dev/sensors`),
+  umengAndroidKey: value('UMENG_ANDROID_KEY', 'dev-umeng-android-key'),
   /** The settings screen's "隐私政策" row: a page of its own, configured apart from the consent's policy. */
   settingsPrivacyUrl: value('SETTINGS_PRIVACY_URL', `${base}/docs/privacy-policy.html`),
   /** Sample pictures of the local history; "{n}" is replaced by the entry number. */
   historyPlaceholderUrl: value('HISTORY_PLACEHOLDER_URL', `${base}/placeholder/400/600?random={n}`),
   /** The picture the share screen previews. */
   sharePlaceholderUrl: value('SHARE_PLACEHOLDER_URL', `${base}/placeholder/300/400`),
-  sensorsServerUrl: value('SENSORS_SERVER_URL', `${base}/dev/sensors`),
-  umengAndroidKey: value('UMENG_ANDROID_KEY', 'dev-umeng-android-key'),
   umengIosKey: value('UMENG_IOS_KEY', 'dev-umeng-ios-key'),
   /** Filing number of the generation algorithm, shown in the consent dialog. */
   algorithmFilingNumber: value('ALGORITHM_FILING_NUMBER', 'Beijing-LanxiAI-20240101'),

@@ -43,24 +43,10 @@ const OverlayLayer = memo(function OverlayLayer({ entry, visible, interactive }:
     if (barrierDismissible && nav.stack[nav.stack.length - 1] === entry) nav.back();
   };
   const content =
-    entry.kind === 'dialog'
-      ? styles.dialog
-      : [styles.sheet, isScrollControlled ? styles.sheetFull : ''].filter(Boolean).join(' ');
+    entry.kind === 'dialog' ? styles.dialog : [styles.sheet, isScrollControlled ? styles.sheetFull : ''].filter(Boolean).join(' ');
   return (
-    <div
-      className={layerClass(
-        entry.kind === 'dialog' ? styles.dialogLayer : styles.sheetLayer,
-        visible,
-        interactive,
-      )}
-      inert={!interactive}
-    >
-      <div
-        className={styles.barrier}
-        style={barrierColor ? { background: barrierColor } : undefined}
-        onClick={onBarrier}
-        data-testid="overlay-barrier"
-      />
+    <div className={layerClass(entry.kind === 'dialog' ? styles.dialogLayer : styles.sheetLayer, visible, interactive)} inert={!interactive}>
+      <div className={styles.barrier} style={barrierColor ? { background: barrierColor } : undefined} onClick={onBarrier} data-testid="overlay-barrier" />
       <div className={content} role="dialog" aria-modal="true">
         {entry.element}
       </div>

@@ -1,12 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  type ComponentType,
-  type LazyExoticComponent,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useRef, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { action, makeObservable, observable, reaction, type IObservableArray } from 'mobx';
 import { addressArgument, formatAddress, parseAddress, type RouteAddress } from './address';
 import { registry } from './registry';
@@ -147,11 +139,7 @@ export class AppNavigator {
   }
 
   /** Pops until `predicate` holds for the top entry, then opens `name`. */
-  offNamedUntil<T = unknown>(
-    name: string,
-    predicate: (entry: RouteEntryInfo) => boolean,
-    opts: NavigationOptions = {},
-  ): Promise<T | undefined> {
+  offNamedUntil<T = unknown>(name: string, predicate: (entry: RouteEntryInfo) => boolean, opts: NavigationOptions = {}): Promise<T | undefined> {
     return this._open<T>(name, opts, () => {
       while (this._stack.length > 0 && !predicate(this._top()!)) this._pop(undefined);
     });
@@ -202,6 +190,10 @@ export class AppNavigator {
     return this._topPage()?.name ?? '';
   }
 
+  /** Arguments of the page on top. */
+  get arguments(): unknown {
+    return this._topPage()?.arguments;
+  }
   /** The browser address of the page on top ("#/share?arg=7"); null before the first route. */
   get address(): string | null {
     const top = this._topPage();
@@ -216,10 +208,6 @@ export class AppNavigator {
     return { name: route.name, arguments: addressArgument(route.address, parsed.arg) };
   }
 
-  /** Arguments of the page on top. */
-  get arguments(): unknown {
-    return this._topPage()?.arguments;
-  }
 
   /** The entries, bottom first (observable). */
   get stack(): readonly RouteEntry[] {
