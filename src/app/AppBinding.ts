@@ -7,6 +7,8 @@ import { TemplateRepository } from '../catalogue/TemplateRepository';
 import { registry } from '../framework/registry';
 import { FeedbackRepository } from '../feedback/FeedbackRepository';
 import { ImagePreviewRepository } from '../generation/ImagePreviewRepository';
+import { BUILT_IN_PACKAGES, RechargeRepository } from '../payments/RechargeRepository';
+import { HistoryController } from '../works/HistoryController';
 import { MyWorksController } from '../works/MyWorksController';
 import { PhotographRepository } from '../works/PhotographRepository';
 
@@ -17,12 +19,17 @@ export class AppBinding {
     registry.lazyPut(AuthRepository, () => new AuthRepository(), fenix);
     registry.lazyPut(DeviceRepository, () => new DeviceRepository(), fenix);
     registry.lazyPut(FeedbackRepository, () => new FeedbackRepository(), fenix);
+    registry.lazyPut(RechargeRepository, () => new RechargeRepository(BUILT_IN_PACKAGES), fenix);
     registry.lazyPut(TemplateRepository, () => new TemplateRepository(), fenix);
     registry.lazyPut(ImagePreviewRepository, () => new ImagePreviewRepository(), fenix);
     registry.lazyPut(PhotographRepository, () => new PhotographRepository(), fenix);
+    // WechatPayRepository (holding the payment service base URL) comes here.
     registry.lazyPut(AuthController, () => new AuthController(), fenix);
+    registry.lazyPut(HistoryController, () => new HistoryController(), fenix);
+    // OrderRepository (holding the payment service base URL) comes here.
     registry.lazyPut(ProfileController, () => new ProfileController(), fenix);
     registry.lazyPut(TemplateController, () => new TemplateController(), fenix);
     registry.lazyPut(MyWorksController, () => new MyWorksController(), fenix);
+    // WechatPayController and OrderManageController come here.
   }
 }
