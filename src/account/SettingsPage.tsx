@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Switch } from 'antd-mobile';
+import Switch from 'antd-mobile/es/components/switch';
 import { Icon } from '@mdi/react';
 import {
   mdiAccountEdit,

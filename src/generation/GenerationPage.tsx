@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { ProgressCircle } from 'antd-mobile';
+import ProgressCircle from 'antd-mobile/es/components/progress-circle';
 import { Icon } from '@mdi/react';
 import {
   mdiAutoFix,
