@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+import { expect, seedStore, test } from './fixtures';
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const consent = (page: Page) => page.getByText('个人信息保护指引');
+
+async function openAgreedAt(page: Page, hash: string): Promise<void> {
+  await seedStore(page, { isAgreePrivacy: 'true' });
+  await page.goto('/' + hash);
+}
+
+test('the address follows the page on top; a reload opens it again above the tab frame; back returns', async ({
+  page,
+}) => {
+  await openAgreedAt(page, '');
+  await expect(tab(page, '写真')).toBeVisible();
+  await expect(page).toHaveURL(/#\/$/);
+  await page.getByText('做同款').first().click();
+  await expect(page).toHaveURL(/#\/detail\?arg=\d+$/);
+  const detail = page.url();
+
+  await page.reload();
+  await expect(page).toHaveURL(detail);
+  await expect(page.getByRole('button', { name: '立即制作' })).toBeVisible();
+  await page.goBack();
+  await expect(tab(page, '写真')).toBeVisible();
+  await expect(page).toHaveURL(/#\/$/);
+});
+
+test('a first start at an address asks for consent first, then opens the page', async ({ page }) => {
+  await page.goto('/#/membership');
+  await expect(consent(page)).toBeVisible();
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.getByRole('heading', { name: '会员中心' })).toBeVisible();
+  await expect(page).toHaveURL(/#\/membership$/);
+  await page.goBack();
+  await expect(tab(page, '写真')).toBeVisible();
+});
+
+test('an unknown route, or one only the app can open, opens the tab frame quietly', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  for (const hash of ['#/no_such_page', '#/history_detail', '#/image_preview', '#/SplashPage']) {
+    await openAgreedAt(page, hash);
+    await expect(tab(page, '写真')).toBeVisible();
+    await expect(page).toHaveURL(/#\/$/);
+  }
+  expect(errors).toEqual([]);
+});
+
+test('an integer route given a non-integer opens without an argument', async ({ page }) => {
+  await openAgreedAt(page, '#/share?arg=seven');
+  await expect(page.getByRole('heading', { name: '分享作品' })).toBeVisible();
+  await expect(page).toHaveURL(/#\/share$/);
+});
+
+test('dialogs and sheets leave the address alone; a typed address opens its page', async ({ page }) => {
+  await openAgreedAt(page, '#/history');
+  await expect(page.getByTestId('history-1')).toBeVisible();
+  await page.getByTestId('history-1').click();
+  await expect(page).toHaveURL(/#\/history_detail$/);
+  await page.getByRole('button', { name: '更多' }).click();
+  await expect(page.getByRole('button', { name: '复制链接' })).toBeVisible();
+  await expect(page).toHaveURL(/#\/history_detail$/);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: '复制链接' })).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/history_detail$/);
+
+  await page.evaluate(() => (window.location.hash = '#/settings_page'));
+  await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(tab(page, '写真')).toBeVisible();
+});
