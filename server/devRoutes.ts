@@ -59,6 +59,11 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
     const sink = async (request: FastifyRequest, reply: FastifyReply) =>
       request.method === 'GET' ? reply.type('image/gif').send(pixel) : reply.send({ ok: true });
-    scope.route({ method: ['GET', 'POST'], url: '/dev/sensors', config: { acceptsAnyBody: true }, handler: sink });
+    scope.route({
+      method: ['GET', 'POST'],
+      url: '/dev/sensors',
+      config: { acceptsAnyBody: true },
+      handler: sink,
+    });
   });
 }

@@ -159,7 +159,9 @@ describe('upload and generation', () => {
   ])('answers %s with a refusal, not a server error', async (_case, type, status, msg) => {
     server = await startTestServer();
     const token = await smsLogin(server.app, '13800138000');
-    const payload = type.startsWith('multipart') ? '--b\r\nContent-Disposition: form-data; name="file"' : '{}';
+    const payload = type.startsWith('multipart')
+      ? '--b\r\nContent-Disposition: form-data; name="file"'
+      : '{}';
     const res = await server.app.inject({
       method: 'POST',
       url: '/draw/generate/upload',
@@ -257,7 +259,8 @@ describe('works', () => {
     const token = await smsLogin(server.app, '13800138000');
     const { data: url } = await upload(token, await samplePhoto());
     const make = async () =>
-      (await post(server.app, '/draw/generate/generateImageJiMeng', { url, templateId: 1 }, token)).body.data.id;
+      (await post(server.app, '/draw/generate/generateImageJiMeng', { url, templateId: 1 }, token)).body.data
+        .id;
     const [first, second] = [await make(), await make()];
     await post(server.app, `/draw/photograph/delete/${first}`, undefined, token);
     const photo = await server.app.inject({ method: 'GET', url: new URL(url).pathname });

@@ -83,7 +83,11 @@ export function guardDevEndpoints(app: FastifyInstance, options: ServerOptions):
       (origin === undefined || origin === ownOrigin(request));
     if (!local) return reply.code(403).send(refuse('调试接口仅供本机使用', 403));
     const reads = request.method === 'GET' || request.method === 'HEAD';
-    if (!reads && !request.routeOptions.config.acceptsAnyBody && !(request.method === 'POST' && isJson(request)))
+    if (
+      !reads &&
+      !request.routeOptions.config.acceptsAnyBody &&
+      !(request.method === 'POST' && isJson(request))
+    )
       return reply.code(415).send(refuse('调试接口只接受 JSON 格式的 POST 请求', 415));
   });
 }

@@ -2,14 +2,13 @@ import { buildServer } from './app';
 import { prepareGeneratedPictures } from './generatedPictures';
 import { FileStore } from './fileStore';
 import { logRequests } from './requestLog';
-import { optionsFromEnv } from './serverOptions';
+import { listenAddress, optionsFromEnv } from './serverOptions';
 import path from 'node:path';
 
 const options = optionsFromEnv(process.env);
-const port = Number(process.env.PORT ?? 8080);
 // "localhost" binds every loopback address (127.0.0.1 and ::1), so nothing on the network reaches us
 // unless HOST says so.
-const host = process.env.HOST || 'localhost';
+const { host, port } = listenAddress(process.env);
 
 await prepareGeneratedPictures(new FileStore(path.join(options.dataDir, 'files')));
 const app = await buildServer(options);
@@ -23,7 +22,9 @@ console.log(
   `  generation ${base}/draw · auth ${base}/auth/… · pay ${base}/api/v1/pay/… · docs ${base}/docs/`,
 );
 if (options.devEndpoints) {
-  console.log(`  dev (this machine only; changes as POST with a JSON body): GET /dev/health · POST /dev/reset`);
+  console.log(
+    `  dev (this machine only; changes as POST with a JSON body): GET /dev/health · POST /dev/reset`,
+  );
   console.log(
     `       GET /dev/sms?phone= · GET /dev/webhook · POST /dev/member · POST /dev/fail-next-generation · POST /wechat/dev/authorize`,
   );

@@ -69,7 +69,10 @@ function textFrom(env: NodeJS.ProcessEnv, name: string, fallback: string): strin
 
 /** "https://a.example, http://b.example:3000" → their origins; anything else is a mistake worth stopping for. */
 function originsFrom(env: NodeJS.ProcessEnv, name: string): string[] {
-  const items = (env[name] ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '');
+  const items = (env[name] ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
   return items.map((item) => {
     let origin: string | null = null;
     try {
@@ -89,6 +92,14 @@ function switchFrom(env: NodeJS.ProcessEnv, name: string, fallback: boolean): bo
   if (raw === 'on') return true;
   if (raw === 'off') return false;
   throw new Error(`${name} must be "on" or "off", got "${env[name]}"`);
+}
+
+/** Where to listen: every loopback address unless HOST widens it. */
+export function listenAddress(env: NodeJS.ProcessEnv): { host: string; port: number } {
+  return {
+    host: env.HOST?.trim() || 'localhost',
+    port: numberFrom(env, 'PORT', 8080, 0, 65535),
+  };
 }
 
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {

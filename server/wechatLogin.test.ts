@@ -87,7 +87,7 @@ describe('WeChat simulated user', () => {
     ['missing', null],
     ['shorter than 128 bits', 'a'.repeat(21)],
     ['not base64url', `${'a'.repeat(30)}/+=`],
-    ['not text', 12345678901234567890],
+    ['not text', 1234567890],
   ])('refuses a browser key that is %s', async (_case, key) => {
     expect(await authorize(key)).toEqual({ errcode: 40003, errmsg: 'invalid user secret' });
   });
