@@ -13,7 +13,7 @@ export const maxUploadBytes = 20 * 1024 * 1024;
 const acceptedFormats = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'avif', 'heif']);
 const maxStoredSide = 2048;
 /** Larger pictures are refused from their header, before a bitmap of them is ever made. */
-export const maxUploadPixels = 40_000_000;
+const maxUploadPixels = 40_000_000;
 const tooBig = `图片不能超过${maxUploadBytes / 1024 / 1024}MB`;
 
 /** The generation request answers with "success" beside the usual envelope. */
