@@ -1,11 +1,19 @@
 import { useState } from 'react';
 import { Icon } from '@mdi/react';
-import { mdiAlert, mdiCardAccountDetailsOutline, mdiCashMultiple, mdiDeleteForever, mdiHistory } from '@mdi/js';
+import {
+  mdiAlert,
+  mdiAlertCircle,
+  mdiCardAccountDetailsOutline,
+  mdiCashMultiple,
+  mdiDeleteForever,
+  mdiHistory,
+} from '@mdi/js';
 import { config } from '../config';
 import { showToast } from '../errors/showToast';
 import { nav } from '../framework/navigator';
 import { CircleCheckbox } from '../ui/CircleCheckbox';
 import { accent, danger } from '../ui/LocalColor';
+import { WarningDialog } from '../ui/WarningDialog';
 import styles from './LogoutConfirmBottomSheet.module.css';
 
 const WARNINGS = [
@@ -59,7 +67,11 @@ export function LogoutConfirmBottomSheet({ onConfirmed }: LogoutConfirmBottomShe
         <button
           type="button"
           className={styles.link}
-          onClick={() => void nav.toNamed('/webview_page', { arguments: { title: '注销协议', url: config.deletionAgreementUrl } })}
+          onClick={() =>
+            void nav.toNamed('/webview_page', {
+              arguments: { title: '注销协议', url: config.deletionAgreementUrl },
+            })
+          }
         >
           《注销协议》
         </button>
@@ -74,23 +86,17 @@ export function LogoutConfirmBottomSheet({ onConfirmed }: LogoutConfirmBottomShe
   );
 }
 
-/** "最后确认": closes with true for "确定注销", false for "取消", nothing for a tap outside. */
-export function DeleteAccountFinalDialog() {
-  return (
-    <div className={styles.dialog} role="dialog" aria-label="最后确认">
-      <span className={styles.dialogDisc}>
-        <Icon path={mdiAlert} size="calc(30 * var(--dw))" color={danger} />
-      </span>
-      <h2 className={styles.dialogTitle}>最后确认</h2>
-      <p className={styles.dialogText}>{'注销后所有数据将被永久删除，\n确定要继续吗？'}</p>
-      <div className={styles.dialogActions}>
-        <button type="button" className={styles.dialogCancel} onClick={() => nav.back(false)}>
-          取消
-        </button>
-        <button type="button" className={styles.dialogConfirm} onClick={() => nav.back(true)}>
-          确定注销
-        </button>
-      </div>
-    </div>
+/** "最后确认": true for "确定注销", false for "取消", nothing for a tap outside. */
+export function showDeleteAccountFinalDialog(): Promise<boolean | undefined> {
+  return nav.dialog<boolean>(
+    <WarningDialog
+      icon={mdiAlertCircle}
+      iconColor={danger}
+      onDisc
+      title="最后确认"
+      message={'注销后所有数据将被永久删除，\n确定要继续吗？'}
+      cancelText="取消"
+      confirmText="确定注销"
+    />,
   );
 }

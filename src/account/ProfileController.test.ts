@@ -85,7 +85,13 @@ describe('logout', () => {
     const profile = profileController();
     let seenByWorks: unknown[] = [];
     works.clearWorks.mockImplementation(() => {
-      seenByWorks = [registry.isRegistered(LoginResponse), profile.isLoggedIn, appToken, server.store.getString('deviceId'), server.store.getString('user')];
+      seenByWorks = [
+        registry.isRegistered(LoginResponse),
+        profile.isLoggedIn,
+        appToken,
+        server.store.getString('deviceId'),
+        server.store.getString('user'),
+      ];
     });
 
     await profile.logout();
@@ -130,7 +136,10 @@ describe('showLogoutConfirmDialog', () => {
     await restoredSession();
     const profile = profileController();
     const done = profile.showLogoutConfirmDialog();
-    expect(nav.stack.at(-1)).toMatchObject({ kind: 'dialog', options: { barrierColor: 'rgba(0, 0, 0, 0.54)' } });
+    expect(nav.stack.at(-1)).toMatchObject({
+      kind: 'dialog',
+      options: { barrierColor: 'rgba(0, 0, 0, 0.54)' },
+    });
     nav.back(result);
     await done;
     expect(profile.isLoggedIn).toBe(!loggedOut);

@@ -12,7 +12,6 @@ import { AppLoading } from '../ui/AppLoading';
 import { MyWorksController } from '../works/MyWorksController';
 import { AuthRepository } from './AuthRepository';
 import { LoginResponse } from './LoginResponse';
-import { DeleteAccountFinalDialog, LogoutConfirmBottomSheet } from './LogoutConfirmBottomSheet';
 import { LogoutConfirmDialog } from './LogoutConfirmDialog';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -59,7 +58,9 @@ export class ProfileController extends Controller {
 
   async showLogoutConfirmDialog(): Promise<void> {
     if (!this._requireLogin()) return;
-    const confirmed = await nav.dialog<boolean>(createElement(LogoutConfirmDialog), { barrierColor: 'rgba(0, 0, 0, 0.54)' });
+    const confirmed = await nav.dialog<boolean>(createElement(LogoutConfirmDialog), {
+      barrierColor: 'rgba(0, 0, 0, 0.54)',
+    });
     if (confirmed === true) await this.logout();
   }
 
@@ -82,10 +83,12 @@ export class ProfileController extends Controller {
   /** The "注销账号" row: the deletion sheet, then the final question, then the deletion. */
   async deleteAccountDialog(): Promise<void> {
     if (!this._requireLogin()) return;
+    const { LogoutConfirmBottomSheet, showDeleteAccountFinalDialog } =
+      await import('./LogoutConfirmBottomSheet');
     await nav.bottomSheet(
       createElement(LogoutConfirmBottomSheet, {
         onConfirmed: () => {
-          void nav.dialog<boolean>(createElement(DeleteAccountFinalDialog)).then((confirmed) => {
+          void showDeleteAccountFinalDialog().then((confirmed) => {
             if (confirmed === true) return this.deleteAccount();
           });
         },
@@ -144,13 +147,16 @@ export class ProfileController extends Controller {
   }
 }
 
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /** ISO 8601 date-time in milliseconds since the epoch; date and time may be separated by a space, no zone is local time. */
 function parseDateTime(text: string): number | null {
   const m = DATE_TIME.exec(text.trim());
   if (!m) return null;
-  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((v) => (v === undefined ? 0 : Number(v)));
+  const [year, month, day, hour, minute, second] = m
+    .slice(1, 7)
+    .map((v) => (v === undefined ? 0 : Number(v)));
   const ms = m[7] === undefined ? 0 : Math.floor(Number('0.' + m[7]) * 1000);
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
   const zone = m[8];

@@ -1,4 +1,5 @@
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /**
  * A date-time as the payment service wrote it: a text with a zone gives a UTC value, one without a local
@@ -18,13 +19,16 @@ export class OrderDateTime {
   static parse(text: string): OrderDateTime {
     const m = ISO.exec(text.trim());
     if (!m) throw new Error(`Invalid date format: ${text}`);
-    const [year, month, day, hour, minute, second] = m.slice(1, 7).map((v) => (v === undefined ? 0 : Number(v)));
+    const [year, month, day, hour, minute, second] = m
+      .slice(1, 7)
+      .map((v) => (v === undefined ? 0 : Number(v)));
     const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
     if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
       throw new Error(`Invalid date format: ${text}`);
     }
     const zone = m[8];
-    if (zone === undefined) return new OrderDateTime(new Date(year, month - 1, day, hour, minute, second, ms), false);
+    if (zone === undefined)
+      return new OrderDateTime(new Date(year, month - 1, day, hour, minute, second, ms), false);
     let utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
     if (zone.toUpperCase() !== 'Z') {
       const digits = zone.slice(1).replace(':', '');

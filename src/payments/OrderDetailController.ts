@@ -1,15 +1,13 @@
-import { createElement } from 'react';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { failurePath } from '../errors/failurePath';
 import { showToast } from '../errors/showToast';
 import { Controller } from '../framework/Controller';
 import { debugPrint } from '../framework/debugPrint';
-import { nav } from '../framework/navigator';
 import { registry } from '../framework/registry';
 import { platform } from '../platform';
-import { CloseOrderDialog } from './CloseOrderDialog';
 import { OrderManageController } from './OrderManageController';
-import { PayStatus, type OrderModel } from './OrderModel';
+import type { OrderModel } from './OrderModel';
+import { PayStatus } from './PayStatus';
 import { OrderRepository } from './OrderRepository';
 
 /** The order detail "/order_detail", opened with the order number. */
@@ -40,7 +38,8 @@ export class OrderDetailController extends Controller {
 
   /** The close button: "确认关闭" in the dialog closes the order. */
   async showCloseDialog(): Promise<void> {
-    const confirmed = await nav.dialog<boolean>(createElement(CloseOrderDialog));
+    const { showCloseOrderDialog } = await import('./CloseOrderDialog');
+    const confirmed = await showCloseOrderDialog();
     if (confirmed === true) await this.closeOrder();
   }
 

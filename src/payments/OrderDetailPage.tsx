@@ -8,7 +8,8 @@ import { AppLoading } from '../ui/AppLoading';
 import { hint } from '../ui/LocalColor';
 import { fullDateTimeText } from './OrderDateTime';
 import { OrderDetailController } from './OrderDetailController';
-import { PayStatus, type OrderModel } from './OrderModel';
+import type { OrderModel } from './OrderModel';
+import { PayStatus } from './PayStatus';
 import { channelName, detailAmount, detailStatus } from './orderPresentation';
 import styles from './OrderDetailPage.module.css';
 
@@ -30,7 +31,13 @@ function InfoRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-const OrderView = observer(function OrderView({ order, controller }: { order: OrderModel; controller: OrderDetailController }) {
+const OrderView = observer(function OrderView({
+  order,
+  controller,
+}: {
+  order: OrderModel;
+  controller: OrderDetailController;
+}) {
   const status = detailStatus(order.payStatus);
   return (
     <div className={styles.scroll}>

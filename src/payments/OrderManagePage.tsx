@@ -49,7 +49,11 @@ export const OrderManagePage = observer(function OrderManagePage() {
       <Refresher controller={controller.refreshController} onRefresh={() => controller.onRefresh()}>
         <ul className={styles.list}>
           {orders.map((order) => (
-            <OrderCard key={order.orderNo || order.id} order={order} onTap={() => controller.openOrder(order)} />
+            <OrderCard
+              key={order.orderNo || order.id}
+              order={order}
+              onTap={() => controller.openOrder(order)}
+            />
           ))}
         </ul>
       </Refresher>

@@ -3,16 +3,7 @@ import { PayJsonFields } from './strictJson';
 
 type Json = Record<string, unknown>;
 
-/** Order states the app tells apart; any other value is shown as it stands. */
-export const PayStatus = {
-  success: 'SUCCESS',
-  pending: 'PENDING',
-  /** Being paid: the only state that is synced with the channel and can be closed. */
-  processing: 'PROCESSING',
-  failed: 'FAILED',
-  closed: 'CLOSED',
-  refunded: 'REFUNDED',
-} as const;
+export { PayStatus } from './PayStatus';
 
 /** One payment order of the user. */
 export class OrderModel {

@@ -1,7 +1,10 @@
-import { asJsonObject, NetResponse, noData } from '../net/NetResponse';
+import { NetResponse, noData } from '../net/NetResponse';
 import { Repository } from '../net/Repository';
-import { OrderList } from './OrderList';
-import { OrderModel } from './OrderModel';
+import type { OrderList } from './OrderList';
+import type { OrderModel } from './OrderModel';
+
+// The records are read by a module of their own, kept out of the first download.
+const records = () => import('./orderRecords');
 
 /**
  * Client of the payment service's orders. List, detail and sync take whatever `data` holds and do not
@@ -15,17 +18,20 @@ export class OrderRepository extends Repository {
 
   async getOrderList(): Promise<OrderList> {
     const response = await this.get(this.baseUrl + 'api/v1/pay/orders');
+    const { OrderList } = await records();
     return NetResponse.fromBody(response.data, OrderList.fromJson).data ?? new OrderList();
   }
 
   async getOrderDetail(orderNo: string): Promise<OrderModel | undefined> {
     const response = await this.get(this._orderPath(orderNo));
+    const { toOrder } = await records();
     return NetResponse.fromBody(response.data, toOrder).data;
   }
 
   /** The order after the service has asked the payment channel for its state. */
   async syncPayStatus(orderNo: string): Promise<OrderModel | undefined> {
     const response = await this.post(this._orderPath(orderNo) + '/sync');
+    const { toOrder } = await records();
     return NetResponse.fromBody(response.data, toOrder).data;
   }
 
@@ -41,8 +47,4 @@ export class OrderRepository extends Repository {
     if (orderNo === '' || orderNo === '.' || orderNo === '..') throw new Error('订单号无效');
     return this.baseUrl + 'api/v1/pay/order/' + encodeURIComponent(orderNo);
   }
-}
-
-function toOrder(data: unknown): OrderModel {
-  return OrderModel.fromJson(asJsonObject(data));
 }

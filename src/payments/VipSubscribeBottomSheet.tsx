@@ -12,7 +12,13 @@ import { _handleSubscribe, offerDateLine, PLAN_CARDS } from './vipPlans';
 import { WechatPayController } from './WechatPayController';
 import styles from './VipSubscribeBottomSheet.module.css';
 
-const Sheet = observer(function Sheet({ controller, today }: { controller: WechatPayController; today: string }) {
+const Sheet = observer(function Sheet({
+  controller,
+  today,
+}: {
+  controller: WechatPayController;
+  today: string;
+}) {
   return (
     <div className={styles.panel} aria-label="升级 Orvano Pro">
       <div className={styles.handle} />
@@ -62,7 +68,11 @@ const Sheet = observer(function Sheet({ controller, today }: { controller: Wecha
         onClick={() => controller.selectPayMethod('wechat')}
       >
         <span className={styles.methodIcon}>
-          {Assets.images.wechatPay.image({ width: 'calc(24 * var(--dw))', height: 'calc(24 * var(--dw))', alt: '微信支付' })}
+          {Assets.images.wechatPay.image({
+            width: 'calc(24 * var(--dw))',
+            height: 'calc(24 * var(--dw))',
+            alt: '微信支付',
+          })}
         </span>
         <span className={styles.methodText}>
           <span className={styles.methodName}>微信支付</span>
@@ -74,14 +84,23 @@ const Sheet = observer(function Sheet({ controller, today }: { controller: Wecha
       </button>
 
       <div className={styles.agreement}>
-        <CircleCheckbox value={controller.isAgreed} onChanged={(v) => controller.setAgreed(v)} activeColor={accent} size={16} />
+        <CircleCheckbox
+          value={controller.isAgreed}
+          onChanged={(v) => controller.setAgreed(v)}
+          activeColor={accent}
+          size={16}
+        />
         <span className={styles.agreementText} onClick={() => controller.setAgreed(!controller.isAgreed)}>
           开通即代表您已同意{' '}
         </span>
         <button
           type="button"
           className={styles.link}
-          onClick={() => void nav.toNamed('/webview_page', { arguments: { title: '会员服务协议', url: config.membershipAgreementUrl } })}
+          onClick={() =>
+            void nav.toNamed('/webview_page', {
+              arguments: { title: '会员服务协议', url: config.membershipAgreementUrl },
+            })
+          }
         >
           《会员服务协议》
         </button>
@@ -112,6 +131,8 @@ const Sheet = observer(function Sheet({ controller, today }: { controller: Wecha
 export const VipSubscribeBottomSheet = {
   show(): Promise<unknown> {
     const controller = registry.find(WechatPayController);
-    return nav.bottomSheet(<Sheet controller={controller} today={offerDateLine()} />, { isScrollControlled: true });
+    return nav.bottomSheet(<Sheet controller={controller} today={offerDateLine()} />, {
+      isScrollControlled: true,
+    });
   },
 };

@@ -1,6 +1,6 @@
-import { asJsonObject, NetResponse } from '../net/NetResponse';
+import { NetResponse } from '../net/NetResponse';
 import { Repository } from '../net/Repository';
-import { OrderData } from './OrderData';
+import type { OrderData } from './OrderData';
 import type { WechatPayRequest } from './WechatPayRequest';
 
 /** Client of the payment service's order creation. */
@@ -13,7 +13,9 @@ export class WechatPayRepository extends Repository {
   /** The whole envelope when `code` is 0 (its data may be absent); any other code fails with the server's text. */
   async createOrder(request: WechatPayRequest): Promise<NetResponse<OrderData>> {
     const response = await this.post(this.baseUrl + 'api/v1/pay/create', { data: request.toJson() });
-    const envelope = NetResponse.fromBody(response.data, (d) => OrderData.fromJson(asJsonObject(d)));
+    // The records are read by a module of their own, kept out of the first download.
+    const { toOrderData } = await import('./orderRecords');
+    const envelope = NetResponse.fromBody(response.data, toOrderData);
     if (envelope.code !== 0) throw new Error(envelope.msg ?? '');
     return envelope;
   }

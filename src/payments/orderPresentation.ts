@@ -1,6 +1,12 @@
-import { mdiAlertCircleOutline, mdiCheckCircleOutline, mdiDotsHorizontalCircleOutline, mdiHelpCircleOutline, mdiReplay } from '@mdi/js';
+import {
+  mdiAlertCircleOutline,
+  mdiCheckCircleOutline,
+  mdiDotsHorizontalCircleOutline,
+  mdiHelpCircleOutline,
+  mdiReplay,
+} from '@mdi/js';
 import { accent, amber, blue, hint, red } from '../ui/LocalColor';
-import { PayStatus } from './OrderModel';
+import { PayStatus } from './PayStatus';
 
 export interface ListBadge {
   text: string;
@@ -53,7 +59,14 @@ export function listBadge(payStatus: string): ListBadge {
 
 /** The detail screen's status; an unknown state shows its raw value in grey with a question mark. */
 export function detailStatus(payStatus: string): DetailStatus {
-  return own(DETAIL_STATUSES, payStatus) ?? { text: payStatus, color: hint, icon: mdiHelpCircleOutline, iconLabel: '未知' };
+  return (
+    own(DETAIL_STATUSES, payStatus) ?? {
+      text: payStatus,
+      color: hint,
+      icon: mdiHelpCircleOutline,
+      iconLabel: '未知',
+    }
+  );
 }
 
 export function channelName(payChannel: string): string {

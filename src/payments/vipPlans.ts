@@ -9,12 +9,32 @@ export interface PlanInfo {
 }
 
 const PLANS: Record<Exclude<VipPlanKey, 'yearly'>, PlanInfo> = {
-  weekly: { productId: 'com.mirelo.vip.weekly', amount: 19.9, subject: 'VIP 会员周费', body: 'Orvano Pro 周订阅' },
-  monthly: { productId: 'com.mirelo.vip.monthly', amount: 29.9, subject: 'VIP 会员月费', body: 'Orvano Pro 月订阅' },
-  quarterly: { productId: 'com.mirelo.vip.quarterly', amount: 69.9, subject: 'VIP 会员季费', body: 'Orvano Pro 季订阅' },
+  weekly: {
+    productId: 'com.mirelo.vip.weekly',
+    amount: 19.9,
+    subject: 'VIP 会员周费',
+    body: 'Orvano Pro 周订阅',
+  },
+  monthly: {
+    productId: 'com.mirelo.vip.monthly',
+    amount: 29.9,
+    subject: 'VIP 会员月费',
+    body: 'Orvano Pro 月订阅',
+  },
+  quarterly: {
+    productId: 'com.mirelo.vip.quarterly',
+    amount: 69.9,
+    subject: 'VIP 会员季费',
+    body: 'Orvano Pro 季订阅',
+  },
 };
 
-const YEARLY: PlanInfo = { productId: 'com.mirelo.vip.yearly', amount: 199.9, subject: 'VIP 会员年费', body: 'Orvano Pro 年订阅' };
+const YEARLY: PlanInfo = {
+  productId: 'com.mirelo.vip.yearly',
+  amount: 199.9,
+  subject: 'VIP 会员年费',
+  body: 'Orvano Pro 年订阅',
+};
 
 /** A plan's row; any key but the first three gives the yearly one. */
 export function _getPlanInfo(plan: string): PlanInfo {
