@@ -25,6 +25,9 @@ console.log(`  dev: GET /dev/health · POST /dev/reset · GET /dev/sms?phone= ·
 console.log(
   `       POST /dev/member?phone=&days= · POST /dev/fail-next-generation · GET /wechat/dev/authorize?appid=[&openid=]`,
 );
+console.log(
+  `       POST /dev/order-status {orderNo, payStatus} · POST /dev/fail-next-payment · GET /dev/pay-requests`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

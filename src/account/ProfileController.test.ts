@@ -6,8 +6,8 @@ const server = await vi.hoisted(async () => {
 });
 
 import { smsLogin } from '../../server/testServer';
-import { appToken, setAppToken } from '../app/session';
 import { AuthMiddlWare } from '../app/AuthMiddlWare';
+import { appToken, setAppToken } from '../app/session';
 import { nav } from '../framework/navigator';
 import { overlayState, resetOverlays } from '../framework/overlays';
 import { registry } from '../framework/registry';
@@ -85,13 +85,7 @@ describe('logout', () => {
     const profile = profileController();
     let seenByWorks: unknown[] = [];
     works.clearWorks.mockImplementation(() => {
-      seenByWorks = [
-        registry.isRegistered(LoginResponse),
-        profile.isLoggedIn,
-        appToken,
-        server.store.getString('deviceId'),
-        server.store.getString('user'),
-      ];
+      seenByWorks = [registry.isRegistered(LoginResponse), profile.isLoggedIn, appToken, server.store.getString('deviceId'), server.store.getString('user')];
     });
 
     await profile.logout();
@@ -136,10 +130,7 @@ describe('showLogoutConfirmDialog', () => {
     await restoredSession();
     const profile = profileController();
     const done = profile.showLogoutConfirmDialog();
-    expect(nav.stack.at(-1)).toMatchObject({
-      kind: 'dialog',
-      options: { barrierColor: 'rgba(0, 0, 0, 0.54)' },
-    });
+    expect(nav.stack.at(-1)).toMatchObject({ kind: 'dialog', options: { barrierColor: 'rgba(0, 0, 0, 0.54)' } });
     nav.back(result);
     await done;
     expect(profile.isLoggedIn).toBe(!loggedOut);

@@ -58,9 +58,7 @@ export class ProfileController extends Controller {
 
   async showLogoutConfirmDialog(): Promise<void> {
     if (!this._requireLogin()) return;
-    const confirmed = await nav.dialog<boolean>(createElement(LogoutConfirmDialog), {
-      barrierColor: 'rgba(0, 0, 0, 0.54)',
-    });
+    const confirmed = await nav.dialog<boolean>(createElement(LogoutConfirmDialog), { barrierColor: 'rgba(0, 0, 0, 0.54)' });
     if (confirmed === true) await this.logout();
   }
 
