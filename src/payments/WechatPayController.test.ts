@@ -16,6 +16,7 @@ import { overlayState, resetOverlays } from '../framework/overlays';
 import { registry } from '../framework/registry';
 import { installPlatform } from '../platform';
 import type { AppLifecycleState } from '../platform/appControl';
+import type { WechatPayment } from '../platform/wechat/wechat';
 import { _handleSubscribe } from './vipPlans';
 import { PAYMENT_DEADLINE_MS, RESUME_GRACE_MS, WechatPayController } from './WechatPayController';
 import { WechatPayRepository } from './WechatPayRepository';
@@ -91,7 +92,7 @@ describe('pay', () => {
     });
     const [{ orderNo }] = (await get(server.standIn.app, '/api/v1/pay/orders', appTokenOf())).body.data;
     expect(orderNo).toMatch(/^P\d+/);
-    const payment = (payCalls()[0] as { payment: Record<string, string> }).payment;
+    const payment = (payCalls()[0] as { payment: WechatPayment }).payment;
     expect(payment).toMatchObject({ appId: 'wx0000000000000000', packageValue: 'Sign=WXPay' });
     expect(payment.partnerId).toMatch(/^M\d+/);
     expect(payment.prepayId).toMatch(/^wx/);
