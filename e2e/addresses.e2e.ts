@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedStore, test } from './fixtures';
+import { apiLogin, expect, seedStore, test } from './fixtures';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const consent = (page: Page) => page.getByText('个人信息保护指引');
@@ -73,4 +73,32 @@ test('dialogs and sheets leave the address alone; a typed address opens its page
   await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
   await page.goBack();
   await expect(tab(page, '写真')).toBeVisible();
+});
+
+/** A fresh load of the app at `hash` (a hash change alone would reach the running app instead). */
+async function loadAt(page: Page, hash: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto('/' + hash);
+}
+
+test('a reload on "/order_manage" logged out lands on the login screen; logged in, the order screens open', async ({
+  page,
+  request,
+}) => {
+  await openAgreedAt(page, '#/order_manage');
+  await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
+  await expect(page).toHaveURL(/#\/login$/);
+  await loadAt(page, '#/order_manage');
+  await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '订单管理' })).toHaveCount(0);
+
+  const session = await apiLogin(request);
+  await page.evaluate((user) => localStorage.setItem('mirelo.user', user), JSON.stringify(session));
+  await loadAt(page, '#/order_detail');
+  await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible();
+  await expect(page.getByText('订单号不能为空')).toBeVisible();
+  await loadAt(page, '#/order_manage');
+  await expect(page.getByRole('heading', { name: '订单管理' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: '订单管理' })).toBeVisible();
 });

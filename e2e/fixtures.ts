@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import sharp from 'sharp';
 
 /** The browser store keeps the app's keys under this prefix in localStorage. */
 const STORE_PREFIX = 'mirelo.';
@@ -12,7 +13,7 @@ export interface StoredSession {
 export const test = base.extend<{ resetStandIn: void }>({
   resetStandIn: [
     async ({ request }, use) => {
-      const res = await request.post('/dev/reset');
+      const res = await request.post('/dev/reset', { data: {} });
       expect(res.ok()).toBeTruthy();
       await use();
     },
@@ -53,15 +54,42 @@ export async function apiLogin(request: APIRequestContext, phone = '13800138000'
   const sent = await request.post('/auth/smsCode', { data: { phone } });
   expect(((await sent.json()) as { code: number }).code).toBe(0);
   const code = await smsCode(request, phone);
-  const res = await request.post('/auth/verifySmsCode', { data: { phone, smsCode: code, appId: 'wx0000000000000000' } });
+  const res = await request.post('/auth/verifySmsCode', {
+    data: { phone, smsCode: code, appId: 'wx0000000000000000' },
+  });
   const body = (await res.json()) as { code: number; data: StoredSession };
   expect(body.code).toBe(0);
   return body.data;
 }
 
 /** Opens the app logged in as `phone`, the session restored from the store like after a restart. */
-export async function openLoggedIn(page: Page, request: APIRequestContext, phone = '13800138000'): Promise<StoredSession> {
+export async function openLoggedIn(
+  page: Page,
+  request: APIRequestContext,
+  phone = '13800138000',
+): Promise<StoredSession> {
   const session = await apiLogin(request, phone);
   await openAgreed(page, { user: JSON.stringify(session) });
   return session;
+}
+
+/** Starts a generation for the account as the app would: the photo uploaded first, then the request. */
+export async function startWork(
+  request: APIRequestContext,
+  { token }: StoredSession,
+  templateId = 101,
+): Promise<number> {
+  const photo = await sharp({ create: { width: 480, height: 640, channels: 3, background: '#e8d8c8' } })
+    .jpeg()
+    .toBuffer();
+  const upload = await request.post('/draw/generate/upload', {
+    multipart: { file: { name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo } },
+    headers: { token },
+  });
+  const url = ((await upload.json()) as { data: string }).data;
+  const generated = await request.post('/draw/generate/generateImageJiMeng', {
+    data: { url, templateId },
+    headers: { token },
+  });
+  return ((await generated.json()) as { data: { id: number } }).data.id;
 }

@@ -11,8 +11,10 @@ const planDaysByCents = new Map([
   [19990, 365],
 ]);
 
+/** The plan's term for an amount that is a plan's price to the cent (29.9 is, 29.9000001 is not). */
 export function planDays(amount: number): number | undefined {
-  return planDaysByCents.get(Math.round(amount * 100));
+  const cents = Math.round(amount * 100);
+  return cents / 100 === amount ? planDaysByCents.get(cents) : undefined;
 }
 
 const orderLifetimeMs = 30 * 60_000;
@@ -126,6 +128,18 @@ export function payOrderByPrepayId(db: Db, prepayId: string, now: number): strin
     grantMembership(db, row.account_id, row.plan_days, now);
   })();
   return null;
+}
+
+/** Puts an order into any state, known or not, for demos and tests; false when there is no such order. */
+export function setOrderStatus(db: Db, orderNo: string, payStatus: string, now: number): boolean {
+  const result = db
+    .prepare(
+      `UPDATE orders SET pay_status = ?, updated_at = ?,
+         pay_time = CASE WHEN ? = 'SUCCESS' THEN COALESCE(pay_time, ?) ELSE pay_time END
+       WHERE order_no = ?`,
+    )
+    .run(payStatus, now, payStatus, now, orderNo);
+  return result.changes > 0;
 }
 
 const isoOrNull = (ms: number | null) => (ms === null ? null : formatIsoLocal(ms));

@@ -43,6 +43,8 @@ describe('membership orders', () => {
 
   it.each([
     ['an amount that is no plan', { amount: 0.01 }, '订单金额无效'],
+    ['a plan price off by less than a cent', { amount: 199.9000001 }, '订单金额无效'],
+    ['a plan price a hair under', { amount: 199.8999999 }, '订单金额无效'],
     ['another channel', { payChannel: 'ALIPAY' }, '暂不支持该支付方式'],
     ['another app id', { appId: 'wx1' }, '应用标识无效'],
     ['an empty subject', { subject: '' }, '商品信息不能为空'],
@@ -90,5 +92,33 @@ describe('membership orders', () => {
     const synced = await post(server.app, `/api/v1/pay/order/${orderNo}/sync`, undefined, token);
     expect(synced.body.data.payStatus).toBe('CLOSED');
     expect((await pay(payParams.wxPrepayId)).errCode).toBe(-1);
+  });
+});
+
+describe('payment dev endpoints', () => {
+  it('put an order into any state, known or not', async () => {
+    const { orderNo } = (await create()).data;
+    for (const payStatus of ['PENDING', 'FAILED', 'REFUNDED', 'PARTIAL', 'SUCCESS']) {
+      expect((await post(server.app, '/dev/order-status', { orderNo, payStatus })).body.code).toBe(0);
+      expect((await order(orderNo)).data.payStatus).toBe(payStatus);
+    }
+    expect((await order(orderNo)).data.payTime).not.toBeNull();
+    expect(
+      (await post(server.app, '/dev/order-status', { orderNo: 'P0', payStatus: 'PENDING' })).body,
+    ).toMatchObject({
+      code: 1,
+      msg: '订单不存在',
+    });
+    expect((await post(server.app, '/dev/order-status', { orderNo })).body.code).toBe(1);
+  });
+
+  it('make the next simulated payment fail once, and keep the bodies of the orders asked for', async () => {
+    const first = (await create()).data.payParams.wxPrepayId;
+    await post(server.app, '/dev/fail-next-payment', {});
+    expect(await pay(first)).toEqual({ errCode: -1, errStr: '模拟支付失败' });
+    expect((await pay(first)).errCode).toBe(0);
+    expect((await get(server.app, '/dev/pay-requests')).body).toEqual([yearly]);
+    await post(server.app, '/dev/reset', {});
+    expect((await get(server.app, '/dev/pay-requests')).body).toEqual([]);
   });
 });

@@ -8,9 +8,11 @@ import { ImagePreviewBinding } from '../generation/ImagePreviewBinding';
 import { UploadBinding } from '../generation/UploadBinding';
 import { WorksBinding } from '../generation/WorksBinding';
 import { MembershipBinding } from '../payments/MembershipBinding';
+import { OrderDetailBinding } from '../payments/OrderDetailBinding';
 import { RechargeBinding } from '../payments/RechargeBinding';
 import { ShareBinding } from '../works/ShareBinding';
 import { WorkDetailBinding } from '../works/WorkDetailBinding';
+import { AuthMiddlWare } from './AuthMiddlWare';
 import { HistoryBinding, HomeBinding, LoginBinding, MyWorksBinding, ProfileBinding } from './bindings';
 import { lazyPage } from './lazyPage';
 import { MainScaffoldPage } from './MainScaffoldPage';
@@ -143,8 +145,24 @@ export class Routes {
       ),
       binding: FeedbackBinding.dependencies,
     },
-    // "/order_manage" and "/order_detail" (both guarded by AuthMiddlWare; the order number travels as
-    // address: 'text') take their places here.
+    {
+      name: '/order_manage',
+      page: lazyPage(
+        () => import('../payments/OrderManagePage'),
+        (m) => m.OrderManagePage,
+      ),
+      middleware: new AuthMiddlWare(),
+    },
+    {
+      name: '/order_detail',
+      page: lazyPage(
+        () => import('../payments/OrderDetailPage'),
+        (m) => m.OrderDetailPage,
+      ),
+      binding: OrderDetailBinding.dependencies,
+      middleware: new AuthMiddlWare(),
+      address: 'text',
+    },
     {
       name: '/work_detail',
       page: lazyPage(

@@ -24,6 +24,12 @@ export const brandRedEnd = '#B91C1C';
 export const blue = '#3B82F6';
 export const orange = '#FF7043';
 export const purple = '#9333EA';
+/** Orders waiting for or in payment. */
+export const amber = '#FFA500';
+/** The standard red of failed orders. */
+export const red = '#F44336';
+/** Destructive actions: account deletion. */
+export const danger = '#EF5350';
 
 export const brandGradient = `linear-gradient(to bottom right, ${brandRed}, ${brandRedEnd})`;
 export const greenGradient = `linear-gradient(to right, ${accent}, ${accentEnd})`;
@@ -50,6 +56,9 @@ export const cssVar = {
   '--c-blue': blue,
   '--c-orange': orange,
   '--c-purple': purple,
+  '--c-amber': amber,
+  '--c-red': red,
+  '--c-danger': danger,
   '--g-brand': brandGradient,
   '--g-green': greenGradient,
   '--g-rainbow': rainbowGradient,
