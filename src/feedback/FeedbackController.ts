@@ -4,7 +4,7 @@ import { showToast } from '../errors/showToast';
 import { Controller } from '../framework/Controller';
 import { registry } from '../framework/registry';
 import { TextEditingController } from '../framework/TextEditingController';
-import { backIfTop } from './backIfTop';
+import { backIfTop } from '../framework/stackKeys';
 import { FeedbackRepository } from './FeedbackRepository';
 
 export const FEEDBACK_TYPES = ['支付问题', '生成异常', '功能建议', '其他问题'] as const;

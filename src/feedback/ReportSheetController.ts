@@ -3,7 +3,7 @@ import { showToast } from '../errors/showToast';
 import { nav } from '../framework/navigator';
 import { registry } from '../framework/registry';
 import { TextEditingController } from '../framework/TextEditingController';
-import { backIfTop } from './backIfTop';
+import { backIfTop } from '../framework/stackKeys';
 import { SUCCESS_DELAY_MS } from './FeedbackController';
 import { FeedbackRepository } from './FeedbackRepository';
 

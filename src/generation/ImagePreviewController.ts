@@ -12,7 +12,7 @@ import { debugPrint } from '../framework/debugPrint';
 import { nav } from '../framework/navigator';
 import { registry } from '../framework/registry';
 import { platform } from '../platform';
-import { backIfTop, topEntryKey } from '../feedback/backIfTop';
+import { backIfTop, topEntryKey } from '../framework/stackKeys';
 import { PhotographRepository } from '../works/PhotographRepository';
 import { TaskStatus } from '../works/PhotographModel';
 import { showGeneratingDialog } from './GeneratingDialog';
