@@ -109,7 +109,19 @@ describe('logout', () => {
     expect(server.store.getString('user')).not.toBeNull();
   });
 
-  it('failing shows the classified message and keeps the session', async () => {
+  it('ends the session on the device all the same when the request gets no answer', async () => {
+    await restoredSession();
+    const profile = profileController();
+    server.script.push([0, null]);
+    await profile.logout();
+    expect(message()).toBe('已退出登录');
+    expect([profile.isLoggedIn, appToken, registry.isRegistered(LoginResponse)]).toEqual([false, '', false]);
+    expect([server.store.getString('user'), server.store.getString('deviceId')]).toEqual([null, null]);
+    // The works list follows the flag one frame later.
+    await vi.waitFor(() => expect(works.clearWorks).toHaveBeenCalledTimes(2));
+  });
+
+  it('failing with an answer shows the classified message and keeps the session', async () => {
     await restoredSession();
     const profile = profileController();
     server.script.push([500, {}]);

@@ -3,6 +3,7 @@ import { action, makeObservable, observable, reaction } from 'mobx';
 import { clearDeviceId, setAppToken } from '../app/session';
 import { showToast } from '../errors/showToast';
 import { failurePath } from '../errors/failurePath';
+import { isNoAnswer } from '../errors/isNoAnswer';
 import { Controller } from '../framework/Controller';
 import { nav } from '../framework/navigator';
 import { registry } from '../framework/registry';
@@ -60,20 +61,26 @@ export class ProfileController extends Controller {
     if (confirmed === true) await this.logout();
   }
 
+  /**
+   * Ends the session on the service, then on the device. A request that gets no answer still ends it on
+   * the device: a phone that cannot log out offline would keep a session its user meant to end.
+   */
   async logout(): Promise<void> {
     try {
       const response = await this.authRepository.logout();
       if (response.code !== 0) return showToast('退出登录失败：' + (response.msg ?? ''));
-      if (registry.isRegistered(LoginResponse)) registry.delete(LoginResponse);
-      this.setLoggedIn(false);
-      setAppToken('');
-      clearDeviceId();
-      platform.store.remove('user');
-      if (registry.isRegistered(MyWorksController)) registry.find(MyWorksController).clearWorks();
-      showToast('已退出登录');
     } catch (e) {
-      await failurePath('退出登录异常：', e);
+      const unanswered = isNoAnswer(e);
+      await failurePath('退出登录异常：', e, { show: unanswered ? 'none' : 'toast' });
+      if (!unanswered) return;
     }
+    if (registry.isRegistered(LoginResponse)) registry.delete(LoginResponse);
+    this.setLoggedIn(false);
+    setAppToken('');
+    clearDeviceId();
+    platform.store.remove('user');
+    if (registry.isRegistered(MyWorksController)) registry.find(MyWorksController).clearWorks();
+    showToast('已退出登录');
   }
 
   /** The "注销账号" row. */
