@@ -10,7 +10,7 @@ import { registry } from '../framework/registry';
 import { platform } from '../platform';
 import { MyWorksController } from '../works/MyWorksController';
 import { AuthRepository } from './AuthRepository';
-import { LoginResponse } from './LoginResponse';
+import { hasLiveSession, LoginResponse } from './LoginResponse';
 import { LogoutConfirmDialog } from './LogoutConfirmDialog';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -44,7 +44,7 @@ export class ProfileController extends Controller {
           }, 0),
       ),
     );
-    this.setLoggedIn(registry.isRegistered(LoginResponse));
+    this.setLoggedIn(hasLiveSession());
   }
 
   setLoggedIn(value: boolean): void {

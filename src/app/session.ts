@@ -10,6 +10,7 @@ import { platform } from '../platform';
 
 const USER_KEY = 'user';
 const DEVICE_ID_KEY = 'deviceId';
+const LOGIN_ROUTE = '/login';
 
 /** The session token of the "token" header: null (none), '' (logged out) or the token. */
 export let appToken: string | null = null;
@@ -79,11 +80,14 @@ export async function handleSessionExpired(): Promise<string> {
     showSnackbar({ title: '提示', message: '登录已失效，请重新登录' });
   }
   store.remove(USER_KEY);
-  // Without a registration there is no flag to reset: a later one starts logged out.
+  // The registration stays until logout, marked so that whoever asks later reads logged out.
+  if (registry.isRegistered(LoginResponse)) registry.find(LoginResponse).expired = true;
   if (registry.isRegistered(ProfileController)) registry.find(ProfileController).setLoggedIn(false);
   dismissLoading();
+  // Already on the login screen: a second one would drop what the user is typing.
+  if (nav.currentRoute === LOGIN_ROUTE) return '';
   nav
-    .offNamedUntil('/login', (r) => r.name === '/')
+    .offNamedUntil(LOGIN_ROUTE, (r) => r.name === '/')
     .catch((e: unknown) => debugPrint('handleSessionExpired navigation error: ' + String(e)));
   return '';
 }

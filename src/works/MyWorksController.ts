@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import { LoginResponse } from '../account/LoginResponse';
+import { hasLiveSession } from '../account/LoginResponse';
 import { printFailure } from '../app/printFailure';
 import { ExceptionHandler } from '../errors/ExceptionHandler';
 import { failurePath } from '../errors/failurePath';
@@ -135,7 +135,7 @@ export class MyWorksController extends Controller {
   }
 
   private get _isLoggedIn(): boolean {
-    return registry.isRegistered(LoginResponse);
+    return hasLiveSession();
   }
 
   private async _checkAndLoadWorks(): Promise<void> {
