@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, openAgreed, openLoggedIn, smsCode, test, type StoredSession } from './fixtures';
+import { expect, openAgreed, openLoggedIn, test, type StoredSession } from './fixtures';
 
 const PHONE = '13800138000';
 const worksTab = (page: Page) => page.locator('[data-route="/"]');
@@ -102,4 +102,79 @@ test('a work that finishes while the works tab shows turns into its picture with
   await expect(worksTab(page).locator('[data-state="loaded"]:visible')).toHaveCount(1, { timeout: 25_000 });
   await expect(worksTab(page).getByText('生成中...')).toHaveCount(0);
   expect(listAsked).toBe(1);
+});
+
+test('a logout that gets no answer still logs out on the phone', async ({ page, request }) => {
+  await openLoggedIn(page, request);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByText('用户8000')).toBeVisible();
+  await page.route('**/auth/logout', (route) => route.abort('timedout'));
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('已退出登录')).toBeVisible();
+  await expect(page.getByText('去登录')).toBeVisible();
+  await page.reload();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByText('去登录')).toBeVisible();
+  await expect(page.getByText('用户8000')).toHaveCount(0);
+});
+
+test('feedback the chat service refuses stays on screen with its text and says so', async ({ page }) => {
+  await page.route('**/webhook/**', (route) =>
+    route.fulfill({
+      json: { code: 19001, msg: 'param invalid: incoming webhook access token invalid', data: {} },
+    }),
+  );
+  await openAgreed(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('帮助与反馈').first().click();
+  const feedback = page.locator('[data-route="/feedback_page"]');
+  await feedback.getByLabel('描述问题').fill('一直显示生成中');
+  await feedback.getByRole('button', { name: '提交反馈' }).click();
+  await expect(page.getByText('提交失败，请稍后重试')).toBeVisible();
+  await expect(page.getByText('反馈提交成功，我们会尽快处理')).toHaveCount(0);
+  await expect(feedback.getByLabel('描述问题')).toHaveValue('一直显示生成中');
+});
+
+test('a 401 on the login screen keeps that screen and what was typed', async ({ page }) => {
+  await page.route('**/auth/smsCode', (route) =>
+    route.fulfill({ status: 401, json: { code: 401, msg: '未登录' } }),
+  );
+  await openAgreed(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('去登录').click();
+  await page.getByPlaceholder('请输入手机号').fill(PHONE);
+  await page.getByPlaceholder('验证码').fill('1234');
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('请重新登录')).toBeVisible();
+  await expect(page.locator('[data-route="/login"]')).toHaveCount(1);
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(PHONE);
+  await expect(page.getByPlaceholder('验证码')).toHaveValue('1234');
+});
+
+test('a screen whose code fails to download says so in its place, and its retry loads it without a reload', async ({
+  page,
+}) => {
+  let online = false;
+  let blocked = 0;
+  await page.route(/\/assets\/MyWorksPage-[^/?]*\.js(\?|$)/, (route) => {
+    if (online) return route.continue();
+    blocked++;
+    return route.abort('internetdisconnected');
+  });
+  await openAgreed(page);
+  await page.evaluate(() => ((window as unknown as { e2eMark: number }).e2eMark = 1));
+  await page.getByRole('tab', { name: '作品' }).click();
+  await expect(page.getByText('加载失败，请检查网络后重试')).toBeVisible();
+  expect(blocked).toBeGreaterThanOrEqual(2);
+  await expect(page.getByText('页面出错了')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: '写真' }).click();
+  await expect(page.getByRole('tab', { name: '写真' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: '作品' }).click();
+  online = true;
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByText('我的作品')).toBeVisible();
+  await expect(page.getByText('加载失败，请检查网络后重试')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { e2eMark?: number }).e2eMark)).toBe(1);
 });
