@@ -192,6 +192,8 @@ describe('_calcRemainingDays', () => {
     ['10 days ahead, with a space', local(240), 10],
     ['10 days ahead, with a "T"', local(240, 'T'), 10],
     ['a UTC time 3 days ahead', new Date(NOW.getTime() + 72 * 3600_000 + 60_000).toISOString(), 3],
+    ['a UTC time with 9 fractional digits', new Date(NOW.getTime() + 72 * 3600_000 + 60_000).toISOString().replace('Z', '999999Z'), 3],
+    ['the basic form', new Date(NOW.getTime() + 72 * 3600_000 + 60_000).toISOString().replace(/[-:]/g, ''), 3],
     ['a date only, 5 days ahead at midnight', local(5 * 24 - 12).slice(0, 10), 4],
     ['unparsable text', '明年', 0],
     ['an empty text', '', 0],

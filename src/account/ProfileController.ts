@@ -7,6 +7,7 @@ import { isNoAnswer } from '../errors/isNoAnswer';
 import { Controller } from '../framework/Controller';
 import { nav } from '../framework/navigator';
 import { registry } from '../framework/registry';
+import { parseIsoDateTime } from '../net/isoDateTime';
 import { platform } from '../platform';
 import { MyWorksController } from '../works/MyWorksController';
 import { AuthRepository } from './AuthRepository';
@@ -108,7 +109,7 @@ export class ProfileController extends Controller {
 
   /** Whole days left until the membership end: truncated, at least 1 or else 0; unreadable text gives 0. */
   _calcRemainingDays(memberEndTime: string | null | undefined): number {
-    const end = parseDateTime(memberEndTime ?? '');
+    const end = parseIsoDateTime(memberEndTime ?? '');
     if (end === null) return 0;
     const days = Math.trunc((end - Date.now()) / DAY_MS);
     return days >= 1 ? days : 0;
@@ -121,23 +122,4 @@ export class ProfileController extends Controller {
     this.goToLogin();
     return false;
   }
-}
-
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** ISO 8601 date-time in milliseconds since the epoch; date and time may be separated by a space, no zone is local time. */
-function parseDateTime(text: string): number | null {
-  const m = DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((v) => (v === undefined ? 0 : Number(v)));
-  const ms = m[7] === undefined ? 0 : Math.floor(Number('0.' + m[7]) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
-  const zone = m[8];
-  if (zone === undefined) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-  if (zone.toUpperCase() === 'Z') return utc;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-  return utc - sign * offset * 60_000;
 }
