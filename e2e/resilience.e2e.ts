@@ -178,3 +178,27 @@ test('a screen whose code fails to download says so in its place, and its retry 
   await expect(page.getByText('加载失败，请检查网络后重试')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { e2eMark?: number }).e2eMark)).toBe(1);
 });
+
+test('the member badge beside the nickname keeps its crown in its tint', async ({ page, request }) => {
+  await openLoggedIn(page, request);
+  await page.getByRole('tab', { name: '我的' }).click();
+  const badge = page.getByRole('img', { name: '非会员' });
+  await expect(badge).toBeVisible();
+  // The middle of the badge: a plain disc is one lightness there; the crown lies lighter on the disc.
+  const { data, info } = await sharp(await badge.screenshot())
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const counts = new Map<number, number>();
+  let sampled = 0;
+  for (let y = Math.floor(info.height * 0.25); y < info.height * 0.75; y++) {
+    for (let x = Math.floor(info.width * 0.25); x < info.width * 0.75; x++) {
+      const i = (y * info.width + x) * 3;
+      const level = Math.round((data[i] + data[i + 1] + data[i + 2]) / 3 / 40);
+      counts.set(level, (counts.get(level) ?? 0) + 1);
+      sampled++;
+    }
+  }
+  const clearLevels = [...counts.values()].filter((n) => n >= sampled * 0.1);
+  expect(clearLevels.length).toBeGreaterThanOrEqual(2);
+});
