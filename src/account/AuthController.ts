@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { printFailure } from '../app/printFailure';
+import { printFailure } from '../errors/printFailure';
 import { reportUnhandled } from '../app/runGuarded';
 import { setAppToken } from '../app/session';
 import { config } from '../config';

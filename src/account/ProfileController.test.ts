@@ -171,6 +171,13 @@ describe('openRow', () => {
     expect(nav.routeNames()).toEqual(['/']);
   });
 
+  it('takes the failure path for another navigation failure, not "功能即将上线"', async () => {
+    const guard = { redirect: (): string | null => { throw new Error('guard failed'); } };
+    nav.setRoutes([...['/', '/login'].map((name) => ({ name, page: Blank })), { name: '/guarded', page: Blank, middleware: guard }]);
+    profileController().openRow('/guarded');
+    await vi.waitFor(() => expect(message()).toBe('遇到了一点小问题'));
+  });
+
   it('sends a logged-out user to the login screen for the orders', () => {
     profileController().openOrders();
     expect(nav.routeNames()).toEqual(['/', '/login']);

@@ -102,9 +102,10 @@ export class ProfileController extends Controller {
     else this.goToLogin();
   }
 
-  /** A menu row; a screen not built yet says so instead of failing. */
+  /** A menu row; a screen not built yet says so, any other failure takes the failure path. */
   openRow(route: string): void {
-    nav.toNamed(route).catch(() => showToast('功能即将上线'));
+    if (!nav.hasRoute(route)) return showToast('功能即将上线');
+    nav.toNamed(route).catch((e: unknown) => failurePath('打开页面失败：', e));
   }
 
   /** Whole days left until the membership end: truncated, at least 1 or else 0; unreadable text gives 0. */

@@ -1,6 +1,7 @@
 import { LoginResponse } from '../account/LoginResponse';
 import { ProfileController } from '../account/ProfileController';
 import { isNullOrBlank } from '../errors/isNullOrBlank';
+import { printFailure } from '../errors/printFailure';
 import { debugPrint } from '../framework/debugPrint';
 import { nav } from '../framework/navigator';
 import { dismissLoading, showSnackbar } from '../framework/overlays';
@@ -55,9 +56,7 @@ export async function getDeviceId(): Promise<string | null> {
       postExpToBugly('设备ID获取失败：' + info);
     }
   } catch (e) {
-    const stack = stackOf(e);
-    debugPrint('getDeviceId error: ' + String(e) + '\n' + stack);
-    postExpToBugly(e, stack);
+    printFailure('getDeviceId error: ', e);
   } finally {
     dismissLoading();
   }
@@ -122,16 +121,11 @@ export function restoreSession(): void {
     const failure = new Error(
       `stored "user" could not be restored (${e instanceof Error ? e.name : typeof e})`,
     );
-    debugPrint('restoreSession error: ' + failure.message + '\n' + stackOf(failure));
-    postExpToBugly(failure, stackOf(failure));
+    printFailure('restoreSession error: ', failure);
     platform.store.remove(USER_KEY);
     return;
   }
   appToken = session.token ?? null;
   registry.put(LoginResponse, session, { permanent: true });
   debugPrint('loginResponse: ' + session.toString());
-}
-
-function stackOf(e: unknown): string {
-  return (e instanceof Error ? e.stack : undefined) ?? '';
 }

@@ -112,6 +112,11 @@ export class AppNavigator {
     registry.attachNavigator(() => this._topPage()?.key ?? null);
   }
 
+  /** True when the route table has `name`. */
+  hasRoute(name: string): boolean {
+    return this._routes.has(name);
+  }
+
   setRoutes(routes: RouteDefinition[]): void {
     const table = new Map<string, RouteDefinition>();
     for (const route of routes) {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { MainController } from '../app/MainController';
-import { printFailure, stackOf } from '../app/printFailure';
+import { printFailure, printFailureLine } from '../errors/printFailure';
 import { AppException } from '../errors/AppException';
 import { ExceptionHandler } from '../errors/ExceptionHandler';
 import { ServerException } from '../errors/ServerException';
@@ -256,7 +256,7 @@ export class ImagePreviewController extends Controller {
     try {
       return await task;
     } catch (e) {
-      debugPrint('等待上传失败：' + String(e) + '\n' + stackOf(e));
+      printFailureLine('等待上传失败：', e);
       return null;
     }
   }

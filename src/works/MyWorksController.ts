@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { hasLiveSession } from '../account/LoginResponse';
-import { printFailure } from '../app/printFailure';
+import { printFailure } from '../errors/printFailure';
 import { ExceptionHandler } from '../errors/ExceptionHandler';
 import { failurePath } from '../errors/failurePath';
 import { showToast } from '../errors/showToast';
