@@ -1,29 +1,13 @@
-import type { APIRequestContext, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, openAgreed, openLoggedIn, test, type StoredSession } from './fixtures';
+import { expect, openAgreed, openLoggedIn, test } from './fixtures';
+import { startWork } from './works.fixtures';
 
 const PHONE = '13800138000';
 const worksTab = (page: Page) => page.locator('[data-route="/"]');
 /** The works tab's load-more footer saying `text` (the hidden home tab has one too). */
 const footer = (page: Page, text: string) => worksTab(page).getByText(text).filter({ visible: true });
 const listPath = '**/draw/photograph/page';
-
-/** Starts a generation for the account as the app would: the photo uploaded first, then the request. */
-async function startWork(request: APIRequestContext, { token }: StoredSession): Promise<number> {
-  const photo = await sharp({ create: { width: 480, height: 640, channels: 3, background: '#e8d8c8' } })
-    .jpeg()
-    .toBuffer();
-  const upload = await request.post('/draw/generate/upload', {
-    multipart: { file: { name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo } },
-    headers: { token },
-  });
-  const url = ((await upload.json()) as { data: string }).data;
-  const generated = await request.post('/draw/generate/generateImageJiMeng', {
-    data: { url, templateId: 101 },
-    headers: { token },
-  });
-  return ((await generated.json()) as { data: { id: number } }).data.id;
-}
 
 /** A page of failed works (their tiles need no picture), ids from `first`. */
 function failedWorks(count: number, first: number) {

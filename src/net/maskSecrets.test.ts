@@ -3,22 +3,22 @@ import { maskJson, maskSecrets, maskText } from './maskSecrets';
 
 describe('log masking', () => {
   it('masks credentials in JSON bodies at any depth, and keeps the envelope code', () => {
-    expect(
-      maskJson({
-        code: 0,
-        data: { token: 't1', userInfo: { nickName: 'Ann' } },
-        accessToken: 'a1',
-        refresh_token: 'r1',
-        list: [{ code: 'oauth-code', openid: 'o1' }],
-        appSecret: 's1',
-      }),
-    ).toEqual({
+    const body = {
       code: 0,
-      data: { token: '***', userInfo: { nickName: 'Ann' } },
-      accessToken: '***',
-      refresh_token: '***',
-      list: [{ code: '***', openid: 'o1' }],
-      appSecret: '***',
+      data: { token: 't1', userInfo: { nickName: 'Ann' } },
+      accessToken: 'a1',
+      refresh_token: 'r1',
+      list: [{ code: 'oauth-code', openid: 'o1' }],
+      appSecret: 's1',
+    };
+    const hidden = '***';
+    expect(maskJson(body)).toEqual({
+      ...body,
+      data: { ...body.data, token: hidden },
+      accessToken: hidden,
+      refresh_token: hidden,
+      list: [{ ...body.list[0], code: hidden }],
+      appSecret: hidden,
     });
   });
 
