@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { TabShownContext } from '../framework/pageShown';
 import styles from './KeepAliveWrapper.module.css';
 
 export interface KeepAliveWrapperProps {
@@ -15,8 +16,12 @@ export function KeepAliveWrapper({ active, children }: KeepAliveWrapperProps) {
   if (active && !visited) setVisited(true);
   if (!visited) return null;
   return (
-    <div className={active ? styles.layer : `${styles.layer} ${styles.hidden}`} aria-hidden={!active} inert={!active}>
-      {children}
+    <div
+      className={active ? styles.layer : `${styles.layer} ${styles.hidden}`}
+      aria-hidden={!active}
+      inert={!active}
+    >
+      <TabShownContext.Provider value={active}>{children}</TabShownContext.Provider>
     </div>
   );
 }
