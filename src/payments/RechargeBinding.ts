@@ -1,4 +1,4 @@
-import { topEntryKey } from '../feedback/backIfTop';
+import { topEntryKey } from '../framework/stackKeys';
 import { registry } from '../framework/registry';
 import { RechargeController } from './RechargeController';
 

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, reaction, type IObservableArray } from 'mobx';
 import { failurePath } from '../errors/failurePath';
 import { showToast } from '../errors/showToast';
-import { backIfTop } from '../feedback/backIfTop';
+import { backIfTop } from '../framework/stackKeys';
 import { Controller } from '../framework/Controller';
 import { registry } from '../framework/registry';
 import type { RechargePackage } from './RechargePackage';
