@@ -10,13 +10,15 @@ interface LayerProps<E> {
   entry: E;
   visible: boolean;
   interactive: boolean;
+  /** The page just came on top: pushed (slides in from the right) or uncovered (slides back in). */
+  enter?: 'push' | 'pop';
 }
 
 function layerClass(base: string, visible: boolean, interactive: boolean): string {
   return [base, visible ? '' : styles.hidden, interactive ? '' : styles.inert].filter(Boolean).join(' ');
 }
 
-const PageLayer = memo(function PageLayer({ entry, visible, interactive }: LayerProps<PageEntry>) {
+const PageLayer = memo(function PageLayer({ entry, visible, interactive, enter }: LayerProps<PageEntry>) {
   const Page = entry.definition.page;
   return (
     <div
@@ -25,6 +27,7 @@ const PageLayer = memo(function PageLayer({ entry, visible, interactive }: Layer
       inert={!interactive}
       data-route={entry.name}
       data-shown={visible}
+      data-enter={enter}
     >
       <RouteEntryContext.Provider value={entry}>
         <Suspense fallback={<div className={styles.fallback} />}>
@@ -66,6 +69,8 @@ export function NavigatorHost() {
   const shown = useRef(entries);
   const committed = useRef<Array<() => void>>([]);
   const host = useRef<HTMLDivElement>(null);
+  // How the page on top came there; a shared-picture transition replaces the slide.
+  const entered = useRef<{ key: number; enter?: 'push' | 'pop' } | null>(null);
 
   useLayoutEffect(() => {
     shown.current = entries;
@@ -77,7 +82,14 @@ export function NavigatorHost() {
       reaction(
         () => nav.stack.slice(),
         (next) => {
-          if (topPageKey(next) === topPageKey(shown.current) || !host.current?.querySelector(SHOWN_HERO)) {
+          const nextTop = topPageKey(next);
+          const previousTop = topPageKey(shown.current);
+          const hero = nextTop !== previousTop && Boolean(host.current?.querySelector(SHOWN_HERO));
+          if (nextTop !== previousTop && nextTop !== null) {
+            const enter = previousTop === null || hero ? undefined : nextTop > previousTop ? 'push' : 'pop';
+            entered.current = { key: nextTop, enter };
+          }
+          if (!hero) {
             setEntries(next);
             return;
           }
@@ -102,7 +114,13 @@ export function NavigatorHost() {
     <div ref={host} className={styles.host}>
       {entries.map((entry, i) =>
         entry.kind === 'page' ? (
-          <PageLayer key={entry.key} entry={entry} visible={i === topPage} interactive={i === top} />
+          <PageLayer
+            key={entry.key}
+            entry={entry}
+            visible={i === topPage}
+            interactive={i === top}
+            enter={entered.current?.key === entry.key ? entered.current.enter : undefined}
+          />
         ) : (
           <OverlayLayer key={entry.key} entry={entry} visible={i > topPage} interactive={i === top} />
         ),
