@@ -105,9 +105,14 @@ async function main(): Promise<void> {
   await sharp(Buffer.from(memberBadge)).png().toFile(out('icon_member.png'));
   await sharp(Buffer.from(chatLogin)).webp({ quality: 90 }).toFile(out('icon_wx.webp'));
   await sharp(Buffer.from(payIcon)).webp({ quality: 90 }).toFile(out('wechat_pay.webp'));
-  await sharp(Buffer.from(portrait(0, 1.05))).webp({ quality: 85 }).toFile(out('right.webp'));
+  await sharp(Buffer.from(portrait(0, 1.05)))
+    .webp({ quality: 85 })
+    .toFile(out('right.webp'));
   // The bad example: face turned away, dim and out of focus.
-  await sharp(Buffer.from(portrait(48, 0.45))).blur(7).webp({ quality: 80 }).toFile(out('error.webp'));
+  await sharp(Buffer.from(portrait(48, 0.45)))
+    .blur(7)
+    .webp({ quality: 80 })
+    .toFile(out('error.webp'));
   const icon = await sharp(Buffer.from(favicon)).png().toBuffer();
   await writeFile(path.resolve(outDir, '../../favicon.ico'), icoOf(icon, 32));
 }

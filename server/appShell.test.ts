@@ -41,18 +41,21 @@ describe('built app', () => {
   it.each([
     ['br, gzip', 'br', brotliDecompressSync],
     ['gzip, deflate', 'gzip', gunzipSync],
-  ] as const)('sends a hashed file precompressed for "%s", cached for good', async (accept, encoding, unpack) => {
-    const res = await server.app.inject({
-      method: 'GET',
-      url: '/assets/index-BN862_La.js',
-      headers: { 'accept-encoding': accept },
-    });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(res.headers.vary).toMatch(/accept-encoding/i);
-    expect(unpack(res.rawPayload).toString()).toBe(source);
-  });
+  ] as const)(
+    'sends a hashed file precompressed for "%s", cached for good',
+    async (accept, encoding, unpack) => {
+      const res = await server.app.inject({
+        method: 'GET',
+        url: '/assets/index-BN862_La.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(unpack(res.rawPayload).toString()).toBe(source);
+    },
+  );
 
   it('sends the file as it is to a browser that accepts no compression', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/assets/index-BN862_La.js' });

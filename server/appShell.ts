@@ -66,14 +66,22 @@ export async function registerAppShell(app: FastifyInstance, distDir: string | n
     app.addHook('onSend', async (request, reply, payload) => {
       if (!isServicePath(request.url)) {
         const vary = String(reply.getHeader('vary') ?? '');
-        if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+        if (!/accept-encoding/i.test(vary))
+          reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
       }
       return payload;
     });
   }
   app.setNotFoundHandler(async (request, reply) => {
     const { url } = request;
-    if (request.method === 'GET' && hasDist && index && !isServicePath(url) && !isFilePath(url) && fs.existsSync(index)) {
+    if (
+      request.method === 'GET' &&
+      hasDist &&
+      index &&
+      !isServicePath(url) &&
+      !isFilePath(url) &&
+      fs.existsSync(index)
+    ) {
       return reply.sendFile('index.html');
     }
     return reply.code(404).send(refuse(isFilePath(url) ? '文件不存在' : '接口不存在', 404));

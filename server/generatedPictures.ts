@@ -8,7 +8,14 @@ import {
   type Template,
 } from './catalogue';
 import type { FileStore } from './fileStore';
-import { avatarCount, avatarIndexOf, avatarName, avatarShownSize, avatarSvg, templateSvg } from './templateArt';
+import {
+  avatarCount,
+  avatarIndexOf,
+  avatarName,
+  avatarShownSize,
+  avatarSvg,
+  templateSvg,
+} from './templateArt';
 
 const bySourceName = new Map(templates.map((tpl) => [templateSourceName(tpl), tpl]));
 const byPictureName = new Map(templates.map((tpl) => [templatePictureName(tpl), tpl]));
