@@ -1,4 +1,13 @@
-import { memo, useEffect, useReducer, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+} from 'react';
 import { markContentPainted } from '../framework/contentPainted';
 import { screenSize, w } from '../framework/screenUnits';
 import styles from './WaterfallGrid.module.css';
@@ -49,7 +58,12 @@ export interface ColumnWindow {
  * The tiles of a column that overlap [top, bottom] (grid coordinates), given each tile's height and
  * the gap between tiles. Tiles outside are not drawn: their room is kept as padding.
  */
-export function columnWindow(heights: readonly number[], gap: number, top: number, bottom: number): ColumnWindow {
+export function columnWindow(
+  heights: readonly number[],
+  gap: number,
+  top: number,
+  bottom: number,
+): ColumnWindow {
   let y = 0;
   let start = heights.length;
   let end = heights.length;
@@ -73,8 +87,15 @@ export function columnWindow(heights: readonly number[], gap: number, top: numbe
   return { start, end: Math.max(start, end), before, after: Math.max(0, total - before - drawn) };
 }
 
-/** How far beyond the visible part tiles stay drawn, in screen heights. */
-const OVERSCAN_SCREENS = 1;
+/**
+ * How far beyond the visible part tiles stay drawn, in screen heights: a first page is drawn whole, and
+ * a quick fling finds its tiles ready.
+ */
+const OVERSCAN_SCREENS = 3;
+
+function overscan(): number {
+  return screenSize().height * OVERSCAN_SCREENS;
+}
 
 /** Where the grid's rows are kept across renders: columns, measured heights, the visible part. */
 class GridLayout {
@@ -82,7 +103,7 @@ class GridLayout {
   heights = new Map<Key, number>();
   columnWidth = screenSize().width / 2;
   /** The visible part of the grid, in its own coordinates. */
-  view = { top: 0, bottom: screenSize().height };
+  view = { top: -overscan(), bottom: screenSize().height + overscan() };
   private _keys: readonly Key[] = [];
 
   place(keys: readonly Key[], estimate: number, gap: number): Map<Key, Column> {
@@ -188,10 +209,11 @@ export function WaterfallGrid<T>({ items, itemKey, renderItem, gap = 8, classNam
       if (port.height <= 0) return;
       const rect = grid.getBoundingClientRect();
       const top = port.top - rect.top;
-      const margin = port.height * OVERSCAN_SCREENS;
+      const margin = overscan();
       const width = rect.width > 0 ? (rect.width - gapPx) / 2 : layout.columnWidth;
       const view = { top: top - margin, bottom: top + port.height + margin };
-      if (view.top === layout.view.top && view.bottom === layout.view.bottom && width === layout.columnWidth) return;
+      if (view.top === layout.view.top && view.bottom === layout.view.bottom && width === layout.columnWidth)
+        return;
       layout.view = view;
       layout.columnWidth = width;
       redraw();

@@ -35,8 +35,7 @@ export interface WaterfallImageItemProps {
 const LAZY = pictureLoading(2);
 
 type TileState =
-  | { url: string; status: 'loading' | 'failed' }
-  | { url: string; status: 'loaded'; size: ImageSize };
+  { url: string; status: 'loading' | 'failed' } | { url: string; status: 'loaded'; size: ImageSize };
 
 /**
  * Shape of a tile: the picture's own aspect, at most half the screen wide and half the screen high,
@@ -73,7 +72,8 @@ export const WaterfallImageItem = memo(function WaterfallImageItem({
     if (state.status === 'loaded') return;
     let current = true;
     void loadImageWithProvider(imageUrl, priority).then((size) => {
-      if (current) setLoaded(size ? { url: imageUrl, status: 'loaded', size } : { url: imageUrl, status: 'failed' });
+      if (current)
+        setLoaded(size ? { url: imageUrl, status: 'loaded', size } : { url: imageUrl, status: 'failed' });
     });
     return () => {
       current = false;

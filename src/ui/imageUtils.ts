@@ -1,9 +1,9 @@
 import { debugPrint } from '../framework/debugPrint';
 import { imageCache, type ImageSize } from '../platform/imageCache';
-import type { BrightnessReply } from './brightness.worker';
+import type { BrightnessReply, BrightnessRequest } from './brightness.worker';
 import { black, white } from './LocalColor';
 import { averageLuminance, isLightAverage, sumLuminance, type LuminanceSum } from './luminance';
-import { decodePixels, newSurface, type PixelDecoder } from './pixels';
+import { decodePixels, DECODE_AS_STORED, newSurface, pixelsOf, type PixelDecoder } from './pixels';
 
 export type PictureBytes = Uint8Array | Blob;
 
@@ -11,15 +11,17 @@ const MARK_TEXT = 'AI生成';
 const MARK_FONT = '700 24px sans-serif';
 const MARK_INSET = 12;
 
-/** Burns "AI生成" into the picture's top-left corner; the marked picture as PNG, or null on any failure. */
+/**
+ * Burns "AI生成" into the picture's top-left corner; the marked picture as PNG, or null on any failure.
+ * The picture is decoded once: the brightness pass gets the decoded pixels, in the worker.
+ */
 export async function addWatermarkToImage(bytes: PictureBytes): Promise<Blob | null> {
   try {
-    const picture = toBlob(bytes);
-    const bitmap = await createImageBitmap(picture);
+    const bitmap = await createImageBitmap(toBlob(bytes), DECODE_AS_STORED);
     try {
-      const light = await isImageLight(picture);
       const { ctx, toPng } = newSurface(bitmap.width, bitmap.height);
       ctx.drawImage(bitmap, 0, 0);
+      const light = await brightnessOf(bitmap);
       ctx.font = MARK_FONT;
       ctx.fillStyle = light ? black : white;
       ctx.textAlign = 'left';
@@ -40,9 +42,13 @@ export async function addWatermarkToImage(bytes: PictureBytes): Promise<Blob | n
  * browsers decode only asynchronously, and the pixel pass runs in a worker so that a large picture
  * does not freeze the screen. `decode` replaces the browser's decoder (and the worker).
  */
-export async function isImageLight(bytes: PictureBytes, decode?: PixelDecoder): Promise<boolean> {
+export function isImageLight(bytes: PictureBytes, decode?: PixelDecoder): Promise<boolean> {
+  return brightnessOf(toBlob(bytes), decode);
+}
+
+async function brightnessOf(picture: Blob | ImageBitmap, decode?: PixelDecoder): Promise<boolean> {
   try {
-    const average = averageLuminance(await luminanceOf(toBlob(bytes), decode));
+    const average = averageLuminance(await luminanceOf(picture, decode));
     debugPrint('averageBrightness=' + average);
     return isLightAverage(average);
   } catch (e) {
@@ -72,12 +78,19 @@ function toBlob(bytes: PictureBytes): Blob {
   return bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]);
 }
 
-async function luminanceOf(picture: Blob, decode: PixelDecoder | undefined): Promise<LuminanceSum> {
+async function luminanceOf(
+  picture: Blob | ImageBitmap,
+  decode: PixelDecoder | undefined,
+): Promise<LuminanceSum> {
   if (decode === undefined && typeof Worker !== 'undefined') {
     const sum = await luminanceInWorker(picture);
     if (sum !== null) return sum;
   }
-  const pixels = await (decode ?? decodePixels)(picture);
+  if (picture instanceof Blob) {
+    const pixels = await (decode ?? decodePixels)(picture);
+    return sumLuminance(pixels.data, pixels.channels);
+  }
+  const pixels = pixelsOf(picture);
   return sumLuminance(pixels.data, pixels.channels);
 }
 
@@ -88,28 +101,71 @@ class WorkerFailure extends Error {
   }
 }
 
-/** Null when no worker can do the pass, so the caller does it on this thread. */
-function luminanceInWorker(picture: Blob): Promise<LuminanceSum | null> {
-  return new Promise((resolve, reject) => {
-    let worker: Worker;
-    try {
-      worker = new Worker(new URL('./brightness.worker.ts', import.meta.url), { type: 'module' });
-    } catch {
-      resolve(null);
-      return;
-    }
-    worker.onmessage = (event: MessageEvent<BrightnessReply>) => {
-      worker.terminate();
+type Pending = { id: number; settle: (reply: BrightnessReply | null) => void };
+
+/**
+ * One worker serves every pass of the page, so that a save does not wait for a worker to start. A
+ * crashed worker is dropped; the next pass starts a new one.
+ */
+class BrightnessWorker {
+  private readonly _pending: Pending[] = [];
+  private _nextId = 1;
+
+  private constructor(
+    private readonly _worker: Worker,
+    readonly kind: typeof Worker,
+  ) {
+    _worker.onmessage = (event: MessageEvent<BrightnessReply>) => {
       const reply = event.data;
-      if (reply.kind === 'sum') resolve({ sum: reply.sum, count: reply.count });
-      else if (reply.kind === 'unavailable') resolve(null);
-      else reject(new WorkerFailure(reply.failure));
+      const index = Math.max(
+        0,
+        this._pending.findIndex((p) => p.id === reply.id),
+      );
+      this._pending.splice(index, 1)[0]?.settle(reply);
     };
-    worker.onerror = (event) => {
+    _worker.onerror = (event) => {
       event.preventDefault();
-      worker.terminate();
-      resolve(null);
+      this._drop();
     };
-    worker.postMessage(picture);
-  });
+  }
+
+  static current: BrightnessWorker | null = null;
+
+  /** Null when no worker can be started here. */
+  static get(): BrightnessWorker | null {
+    const current = BrightnessWorker.current;
+    if (current && current.kind === Worker) return current;
+    current?._drop();
+    try {
+      const worker = new Worker(new URL('./brightness.worker.ts', import.meta.url), { type: 'module' });
+      return (BrightnessWorker.current = new BrightnessWorker(worker, Worker));
+    } catch {
+      return null;
+    }
+  }
+
+  /** The worker's answer, or null when it went away first. */
+  ask(picture: Blob | ImageBitmap): Promise<BrightnessReply | null> {
+    return new Promise((settle) => {
+      const id = this._nextId++;
+      this._pending.push({ id, settle });
+      const request: BrightnessRequest = { id, picture };
+      // A bitmap is cloned, not moved: the caller still draws it.
+      this._worker.postMessage(request);
+    });
+  }
+
+  private _drop(): void {
+    if (BrightnessWorker.current === this) BrightnessWorker.current = null;
+    this._worker.terminate();
+    this._pending.splice(0).forEach((p) => p.settle(null));
+  }
+}
+
+/** Null when no worker can do the pass, so the caller does it on this thread. */
+async function luminanceInWorker(picture: Blob | ImageBitmap): Promise<LuminanceSum | null> {
+  const reply = await BrightnessWorker.get()?.ask(picture);
+  if (!reply || reply.kind === 'unavailable') return null;
+  if (reply.kind === 'sum') return { sum: reply.sum, count: reply.count };
+  throw new WorkerFailure(reply.failure);
 }

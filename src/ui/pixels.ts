@@ -11,7 +11,10 @@ export interface Surface {
 export function newSurface(width: number, height: number): Surface {
   if (typeof OffscreenCanvas !== 'undefined') {
     const canvas = new OffscreenCanvas(width, height);
-    return { ctx: context(canvas.getContext('2d')), toPng: () => canvas.convertToBlob({ type: 'image/png' }) };
+    return {
+      ctx: context(canvas.getContext('2d')),
+      toPng: () => canvas.convertToBlob({ type: 'image/png' }),
+    };
   }
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -36,15 +39,26 @@ export interface Pixels {
 /** Turns encoded picture bytes into pixels; throws when they are no picture. */
 export type PixelDecoder = (picture: Blob) => Promise<Pixels>;
 
-/** Decodes with the browser, keeping the channel values as stored (no colour conversion). */
+/** Decoding that keeps the channel values as stored (no colour conversion). */
+export const DECODE_AS_STORED: ImageBitmapOptions = {
+  colorSpaceConversion: 'none',
+  premultiplyAlpha: 'none',
+};
+
+/** The pixels of a decoded picture. */
+export function pixelsOf(bitmap: ImageBitmap): Pixels {
+  const { width, height } = bitmap;
+  if (width === 0 || height === 0) return { data: [], channels: 4 };
+  const { ctx } = newSurface(width, height);
+  ctx.drawImage(bitmap, 0, 0);
+  return { data: ctx.getImageData(0, 0, width, height).data, channels: 4 };
+}
+
+/** Decodes with the browser, keeping the channel values as stored. */
 export const decodePixels: PixelDecoder = async (picture) => {
-  const bitmap = await createImageBitmap(picture, { colorSpaceConversion: 'none', premultiplyAlpha: 'none' });
+  const bitmap = await createImageBitmap(picture, DECODE_AS_STORED);
   try {
-    const { width, height } = bitmap;
-    if (width === 0 || height === 0) return { data: [], channels: 4 };
-    const { ctx } = newSurface(width, height);
-    ctx.drawImage(bitmap, 0, 0);
-    return { data: ctx.getImageData(0, 0, width, height).data, channels: 4 };
+    return pixelsOf(bitmap);
   } finally {
     bitmap.close();
   }
