@@ -14,9 +14,7 @@ export interface CircleCheckboxProps {
 }
 
 export function CircleCheckbox({ value, onChanged, activeColor = accent, size = 16 }: CircleCheckboxProps) {
-  const circle: CSSProperties | undefined = value
-    ? { backgroundColor: activeColor, borderColor: activeColor }
-    : undefined;
+  const circle: CSSProperties | undefined = value ? { backgroundColor: activeColor, borderColor: activeColor } : undefined;
   return (
     <button
       type="button"

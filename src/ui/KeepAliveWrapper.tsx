@@ -15,11 +15,7 @@ export function KeepAliveWrapper({ active, children }: KeepAliveWrapperProps) {
   if (active && !visited) setVisited(true);
   if (!visited) return null;
   return (
-    <div
-      className={active ? styles.layer : `${styles.layer} ${styles.hidden}`}
-      aria-hidden={!active}
-      inert={!active}
-    >
+    <div className={active ? styles.layer : `${styles.layer} ${styles.hidden}`} aria-hidden={!active} inert={!active}>
       {children}
     </div>
   );

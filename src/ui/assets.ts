@@ -21,12 +21,7 @@ export class AssetGenImage {
   image({ width, height, color, className, alt = '' }: AssetImageOptions = {}): ReactElement {
     const size: CSSProperties = { width, height, display: 'inline-block', flexShrink: 0 };
     if (color === undefined) {
-      return createElement('img', {
-        src: this.url,
-        alt,
-        className,
-        style: { ...size, objectFit: 'contain' },
-      });
+      return createElement('img', { src: this.url, alt, className, style: { ...size, objectFit: 'contain' } });
     }
     // A tint keeps the picture's alpha as a mask over a plain colour.
     const mask = `url("${this.url}") center / contain no-repeat`;
