@@ -7,14 +7,14 @@ export const INITIAL_JS_BUDGET_KIB = 150;
 /**
  * Dynamic imports that a first start does not fetch before its first tiles: screens other than the first
  * tab, the device's adapters, the native plugins' browser fallbacks (loaded on first call), and what the
- * start loads only once the tiles have painted (pull-down control, analytics SDK).
+ * start loads only once the tiles have painted (pull-down control, loading spinner, analytics SDK).
  */
 export const DEFERRED_MODULES: readonly RegExp[] = [
   /\/src\/(?!catalogue\/HomePage)[^?]*Page(New)?\.tsx$/,
   /\/src\/platform\/nativeAdapters\.ts$/,
   /\/@capacitor[^?]*\/dist\/esm\/web\.js$/,
   /\/capacitor-native-settings\/[^?]*web\.js$/,
-  /\/antd-mobile\/es\/components\/pull-to-refresh\//,
+  /\/antd-mobile\/es\/components\/(pull-to-refresh|spin-loading)\//,
   /\/sa-sdk-javascript\//,
 ];
 

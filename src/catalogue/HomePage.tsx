@@ -82,6 +82,7 @@ function _TemplateCard({ template, index }: { template: TemplateModel; index: nu
     <WaterfallImageItem
       imageUrl={template.url}
       loading={pictureLoading(index)}
+      order={index}
       heroTag={`template_${template.id}`}
       onTap={() => void nav.toNamed('/detail', { arguments: template.id })}
       imageBuilder={(src, loading) => (

@@ -30,6 +30,21 @@ export interface WaterfallImageItemProps {
   imageBuilder?: (src: string, loading: PictureLoading) => ReactNode;
   heroTag: string;
   loading?: PictureLoading;
+  /** Place in its list: tiles drawn together ask for their pictures in list order, top rows first. */
+  order?: number;
+}
+
+// Tiles of one commit start their loads in one batch, sorted by their place in the list: the grid draws
+// column by column, which would otherwise queue the right column's first rows behind the left column.
+let batch: Array<{ order: number; start: () => void }> = [];
+function startInOrder(order: number, start: () => void): void {
+  if (batch.length === 0)
+    queueMicrotask(() => {
+      const due = batch.sort((a, b) => a.order - b.order);
+      batch = [];
+      due.forEach((d) => d.start());
+    });
+  batch.push({ order, start });
 }
 
 const LAZY = pictureLoading(2);
@@ -62,6 +77,7 @@ export const WaterfallImageItem = memo(function WaterfallImageItem({
   imageBuilder,
   heroTag,
   loading = LAZY,
+  order = 0,
 }: WaterfallImageItemProps) {
   const [loaded, setLoaded] = useState<TileState>(() => initialState(imageUrl));
   // A new URL shows the default shape until its own picture is known.
@@ -71,16 +87,19 @@ export const WaterfallImageItem = memo(function WaterfallImageItem({
   useEffect(() => {
     if (state.status === 'loaded') return;
     let current = true;
-    void loadImageWithProvider(imageUrl, priority).then((size) => {
-      if (current)
-        setLoaded(size ? { url: imageUrl, status: 'loaded', size } : { url: imageUrl, status: 'failed' });
+    startInOrder(order, () => {
+      if (!current) return;
+      void loadImageWithProvider(imageUrl, priority).then((size) => {
+        if (current)
+          setLoaded(size ? { url: imageUrl, status: 'loaded', size } : { url: imageUrl, status: 'failed' });
+      });
     });
     return () => {
       current = false;
     };
     // The status is read only to skip a picture already known; a change of it starts nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [imageUrl, priority]);
+  }, [imageUrl, priority, order]);
 
   const box = tileBox(state.status === 'loaded' ? state.size : null, screenSize());
   return (

@@ -63,6 +63,7 @@ function WorkTile({ work, index, onTap }: { work: PhotographModel; index: number
         heroTag={`work_${work.id}`}
         onTap={onTap}
         loading={pictureLoading(index)}
+        order={index}
       />
     );
   }
