@@ -64,9 +64,12 @@ async function main(): Promise<void> {
   try {
     await waitFor(`http://localhost:${appPort}/dev/health`, 60_000);
     const app = `http://localhost:${appPort}`;
-    figures.push(...(await measureStart(browser, app)));
-    figures.push(...(await measurePictures(browser, pictures.url)));
-    figures.push(...(await measureScrolling(browser, app)));
+    // BENCH_ONLY=start,pictures,scrolling runs a part while working on it; the table needs all three.
+    const only = process.env.BENCH_ONLY?.split(',');
+    const wanted = (part: string) => !only || only.includes(part);
+    if (wanted('start')) figures.push(...(await measureStart(browser, app)));
+    if (wanted('pictures')) figures.push(...(await measurePictures(browser, pictures.url)));
+    if (wanted('scrolling')) figures.push(...(await measureScrolling(browser, app)));
   } finally {
     await browser.close();
     await pictures.close();

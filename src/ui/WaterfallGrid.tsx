@@ -118,6 +118,22 @@ class GridLayout {
   heightOf(key: Key, estimate: number, gap: number): number {
     return this.heights.get(key) ?? estimate - gap;
   }
+
+  /** Heights of each column's tiles as last drawn, and which of them were drawn. */
+  drawn: { heights: number[][]; gap: number; parts: ColumnWindow[] } = {
+    heights: [[], []],
+    gap: 0,
+    parts: [],
+  };
+
+  /** Whether a new visible part draws other tiles than the last drawing did. */
+  changesTiles(view: { top: number; bottom: number }): boolean {
+    const { heights, gap, parts } = this.drawn;
+    return heights.some((column, c) => {
+      const part = columnWindow(column, gap, view.top, view.bottom);
+      return part.start !== parts[c]?.start || part.end !== parts[c]?.end;
+    });
+  }
 }
 
 function sameKeys(a: readonly Key[], b: readonly Key[]): boolean {
@@ -212,11 +228,12 @@ export function WaterfallGrid<T>({ items, itemKey, renderItem, gap = 8, classNam
       const margin = overscan();
       const width = rect.width > 0 ? (rect.width - gapPx) / 2 : layout.columnWidth;
       const view = { top: top - margin, bottom: top + port.height + margin };
-      if (view.top === layout.view.top && view.bottom === layout.view.bottom && width === layout.columnWidth)
-        return;
+      const resized = width !== layout.columnWidth;
+      const redrawn = resized || layout.changesTiles(view);
       layout.view = view;
       layout.columnWidth = width;
-      redraw();
+      // Scrolling within the drawn tiles draws nothing: the room above and below stays the same.
+      if (redrawn) redraw();
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(update);
@@ -239,12 +256,19 @@ export function WaterfallGrid<T>({ items, itemKey, renderItem, gap = 8, classNam
   const columns: [number[], number[]] = [[], []];
   keys.forEach((key, index) => columns[placed.get(key)!].push(index));
 
+  const columnHeights = columns.map((indices) =>
+    indices.map((i) => layout.heightOf(keys[i], estimate, gapPx)),
+  );
+  const parts = columnHeights.map((heights) =>
+    columnWindow(heights, gapPx, layout.view.top, layout.view.bottom),
+  );
+  layout.drawn = { heights: columnHeights, gap: gapPx, parts };
+
   const spacing = { gap: `calc(${gap} * var(--dw))` } as CSSProperties;
   return (
     <div ref={gridRef} className={className ? `${styles.grid} ${className}` : styles.grid} style={spacing}>
       {columns.map((indices, c) => {
-        const heights = indices.map((i) => layout.heightOf(keys[i], estimate, gapPx));
-        const part = columnWindow(heights, gapPx, layout.view.top, layout.view.bottom);
+        const part = parts[c];
         return (
           <div
             key={c}

@@ -3,30 +3,42 @@ import { imageCache, type ImageSize } from '../platform/imageCache';
 import type { BrightnessReply, BrightnessRequest } from './brightness.worker';
 import { black, white } from './LocalColor';
 import { averageLuminance, isLightAverage, sumLuminance, type LuminanceSum } from './luminance';
-import { decodePixels, DECODE_AS_STORED, newSurface, pixelsOf, type PixelDecoder } from './pixels';
+import {
+  decodePixels,
+  DECODE_AS_STORED,
+  drawMark,
+  newSurface,
+  pixelsOf,
+  type MarkStyle,
+  type PixelDecoder,
+} from './pixels';
 
 export type PictureBytes = Uint8Array | Blob;
 
-const MARK_TEXT = 'AI生成';
-const MARK_FONT = '700 24px sans-serif';
-const MARK_INSET = 12;
+const MARK: MarkStyle = {
+  text: 'AI生成',
+  font: '700 24px sans-serif',
+  inset: 12,
+  onLight: black,
+  onDark: white,
+};
 
 /**
  * Burns "AI生成" into the picture's top-left corner; the marked picture as PNG, or null on any failure.
- * The picture is decoded once: the brightness pass gets the decoded pixels, in the worker.
+ * The picture is decoded once, and in the worker, which does the brightness pass on those pixels, the
+ * drawing and the PNG encoding, so that a large picture never holds up the screen. Without a worker
+ * all of it happens here, from one decode as well.
  */
 export async function addWatermarkToImage(bytes: PictureBytes): Promise<Blob | null> {
   try {
-    const bitmap = await createImageBitmap(toBlob(bytes), DECODE_AS_STORED);
+    const picture = toBlob(bytes);
+    const marked = await markInWorker(picture);
+    if (marked !== null) return marked;
+    const bitmap = await createImageBitmap(picture, DECODE_AS_STORED);
     try {
       const { ctx, toPng } = newSurface(bitmap.width, bitmap.height);
       ctx.drawImage(bitmap, 0, 0);
-      const light = await brightnessOf(bitmap);
-      ctx.font = MARK_FONT;
-      ctx.fillStyle = light ? black : white;
-      ctx.textAlign = 'left';
-      ctx.textBaseline = 'top';
-      ctx.fillText(MARK_TEXT, MARK_INSET, MARK_INSET);
+      drawMark(ctx, MARK, await brightnessOf(bitmap));
       return await toPng();
     } finally {
       bitmap.close();
@@ -35,6 +47,22 @@ export async function addWatermarkToImage(bytes: PictureBytes): Promise<Blob | n
     debugPrint('添加水印失败: ' + String(e));
     return null;
   }
+}
+
+/** The marked picture from the worker; null when no worker can do it (the caller does it here). */
+async function markInWorker(picture: Blob): Promise<Blob | null> {
+  const reply = await BrightnessWorker.get()?.ask(picture, MARK);
+  if (!reply || reply.kind === 'unavailable') return null;
+  if (reply.kind === 'error') throw new WorkerFailure(reply.failure);
+  printAverage(reply);
+  if (!reply.png) throw new Error('PNG encoder gave nothing');
+  return reply.png;
+}
+
+function printAverage(sum: LuminanceSum): boolean {
+  const average = averageLuminance(sum);
+  debugPrint('averageBrightness=' + average);
+  return isLightAverage(average);
 }
 
 /**
@@ -48,9 +76,7 @@ export function isImageLight(bytes: PictureBytes, decode?: PixelDecoder): Promis
 
 async function brightnessOf(picture: Blob | ImageBitmap, decode?: PixelDecoder): Promise<boolean> {
   try {
-    const average = averageLuminance(await luminanceOf(picture, decode));
-    debugPrint('averageBrightness=' + average);
-    return isLightAverage(average);
+    return printAverage(await luminanceOf(picture, decode));
   } catch (e) {
     debugPrint('判断图片亮度失败: ' + String(e));
     return false;
@@ -145,12 +171,11 @@ class BrightnessWorker {
   }
 
   /** The worker's answer, or null when it went away first. */
-  ask(picture: Blob | ImageBitmap): Promise<BrightnessReply | null> {
+  ask(picture: Blob | ImageBitmap, mark?: MarkStyle): Promise<BrightnessReply | null> {
     return new Promise((settle) => {
       const id = this._nextId++;
       this._pending.push({ id, settle });
-      const request: BrightnessRequest = { id, picture };
-      // A bitmap is cloned, not moved: the caller still draws it.
+      const request: BrightnessRequest = { id, picture, mark };
       this._worker.postMessage(request);
     });
   }

@@ -30,6 +30,24 @@ function context<T>(ctx: T | null): T {
   return ctx;
 }
 
+/** How the mark is drawn: its text, font, inset and its colour on a light and on a dark picture. */
+export interface MarkStyle {
+  text: string;
+  font: string;
+  inset: number;
+  onLight: string;
+  onDark: string;
+}
+
+/** Draws the mark at its inset from the top-left corner, in the colour that suits the picture. */
+export function drawMark(ctx: Context2D, mark: MarkStyle, light: boolean): void {
+  ctx.font = mark.font;
+  ctx.fillStyle = light ? mark.onLight : mark.onDark;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'top';
+  ctx.fillText(mark.text, mark.inset, mark.inset);
+}
+
 export interface Pixels {
   /** Interleaved channel values, 0 to 255. */
   data: ArrayLike<number>;
