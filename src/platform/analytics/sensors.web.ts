@@ -29,7 +29,7 @@ export class WebSensorsAnalytics implements SensorsAnalytics {
         this._sdk = sdk;
         const waiting = this._waiting;
         this._waiting = [];
-        waiting.forEach((use) => this._call(sdk, use));
+        waiting.forEach((call) => this._call(sdk, call));
       })
       .catch((e: unknown) => {
         this._waiting = [];
@@ -46,15 +46,15 @@ export class WebSensorsAnalytics implements SensorsAnalytics {
     this._withSdk((sdk) => sdk.registerPage(properties));
   }
 
-  private _withSdk(use: (sdk: Sdk) => void): void {
-    if (this._sdk) this._call(this._sdk, use);
-    else if (this._waiting.length < MAX_WAITING) this._waiting.push(use);
+  private _withSdk(call: (sdk: Sdk) => void): void {
+    if (this._sdk) this._call(this._sdk, call);
+    else if (this._waiting.length < MAX_WAITING) this._waiting.push(call);
     else debugPrint('Sensors not ready; dropped a call');
   }
 
-  private _call(sdk: Sdk, use: (sdk: Sdk) => void): void {
+  private _call(sdk: Sdk, call: (sdk: Sdk) => void): void {
     try {
-      use(sdk);
+      call(sdk);
     } catch (e) {
       debugPrint('Sensors call failed: ' + String(e));
     }
