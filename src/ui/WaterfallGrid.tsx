@@ -8,6 +8,7 @@ import {
   type Key,
   type ReactNode,
 } from 'react';
+import { markContentPainted } from '../framework/contentPainted';
 import { screenSize, w } from '../framework/screenUnits';
 import styles from './WaterfallGrid.module.css';
 
@@ -207,6 +208,10 @@ export function WaterfallGrid<T>({ items, itemKey, renderItem, gap = 8, classNam
   const estimate = (layout.columnWidth * 4) / 3 + gapPx;
   const keys = items.map(itemKey);
   const placed = layout.place(keys, estimate, gapPx);
+
+  useEffect(() => {
+    if (items.length > 0) markContentPainted();
+  }, [items.length]);
 
   useEffect(() => {
     const grid = gridRef.current;

@@ -1,7 +1,6 @@
 import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Icon } from '@mdi/react';
 import { mdiImageOutline } from '@mdi/js';
-import { markContentPainted } from '../framework/contentPainted';
 import { heroStyle } from '../framework/hero';
 import { screenSize } from '../framework/screenUnits';
 import type { ImageSize } from '../platform/imageCache';
@@ -101,12 +100,6 @@ export const WaterfallImageItem = memo(function WaterfallImageItem({
     // The status is read only to skip a picture already known; a change of it starts nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [imageUrl, priority, order]);
-
-  // The first picture of a start on screen: what the start loads later may come now.
-  const settled = state.status !== 'loading';
-  useEffect(() => {
-    if (settled) markContentPainted();
-  }, [settled]);
 
   const box = tileBox(state.status === 'loaded' ? state.size : null, screenSize());
   return (
