@@ -93,13 +93,18 @@ export const Refresher = observer(function Refresher({
   // The content lives in one element that moves into the pull-down control once it has loaded, so that
   // nothing in it is drawn again (tiles, pictures, scroll position).
   const [content] = useState(() => document.createElement('div'));
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // Out of the page for a moment while it moves, the content would take the scroll position with it.
+  const scrolledTo = useRef(0);
   const place = useCallback(
     (slot: HTMLDivElement | null) => {
-      if (slot && content.parentNode !== slot) slot.appendChild(content);
+      if (!slot || content.parentNode === slot) return;
+      slot.appendChild(content);
+      const scroller = scrollRef.current;
+      if (scroller && scroller.scrollTop !== scrolledTo.current) scroller.scrollTop = scrolledTo.current;
     },
     [content],
   );
-  const scrollRef = useRef<HTMLDivElement>(null);
   const footerRef = useRef<HTMLDivElement>(null);
   const footerVisible = useRef(false);
   const latest = useRef({ enablePullUp, onLoadMore });
@@ -161,7 +166,11 @@ export const Refresher = observer(function Refresher({
   const texts = { ...DEFAULT_FOOTER_TEXTS, ...footerTexts };
   const state = controller.footer;
   return (
-    <div ref={scrollRef} className={[styles.scroll, className].filter(Boolean).join(' ')}>
+    <div
+      ref={scrollRef}
+      className={[styles.scroll, className].filter(Boolean).join(' ')}
+      onScroll={(e) => (scrolledTo.current = e.currentTarget.scrollTop)}
+    >
       {createPortal(
         <>
           {children}
