@@ -115,8 +115,7 @@ async function decodeReduced(picture: Blob, options: CompressOptions): Promise<D
   const eighths = Math.min(8, Math.ceil((8 * out.width) / upright.width));
   if (eighths >= 8) return null;
   const decoder = new ImageDecoder({
-    // The whole file at once: the decoder starts on complete data instead of waiting on a stream.
-    data: await picture.arrayBuffer(),
+    data: picture.stream(),
     type: 'image/jpeg',
     desiredWidth: Math.ceil((header.width * eighths) / 8),
     desiredHeight: Math.ceil((header.height * eighths) / 8),
