@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Icon } from '@mdi/react';
 import { mdiImageBrokenVariant } from '@mdi/js';
@@ -8,7 +8,7 @@ import { useController } from '../framework/registry';
 import { AppLoading } from '../ui/AppLoading';
 import { ListStatusView } from '../ui/ListStatusView';
 import { WaterfallGrid } from '../ui/WaterfallGrid';
-import { WaterfallImageItem } from '../ui/WaterfallImageItem';
+import { pictureLoading, WaterfallImageItem } from '../ui/WaterfallImageItem';
 import { MyWorksController } from './MyWorksController';
 import type { PhotographModel } from './PhotographModel';
 import { workTileKind } from './workTileKind';
@@ -20,6 +20,13 @@ export const MyWorksPage = observer(function MyWorksPage() {
   const controller = useController(MyWorksController);
   const shown = usePageShown();
   useEffect(() => (shown ? controller.shownOnScreen() : undefined), [controller, shown]);
+  // Stable, so that the grid draws a tile again only when its work or its place changes.
+  const renderWork = useCallback(
+    (work: PhotographModel, index: number) => (
+      <WorkTile work={work} index={index} onTap={() => controller.openWork(work)} />
+    ),
+    [controller],
+  );
   return (
     <div className={styles.page}>
       <h1 className={styles.title}>我的作品</h1>
@@ -36,8 +43,8 @@ export const MyWorksPage = observer(function MyWorksPage() {
             <WaterfallGrid
               className={tab.grid}
               items={controller.works}
-              itemKey={(work) => work.id}
-              renderItem={(work) => <WorkTile work={work} onTap={() => controller.openWork(work)} />}
+              itemKey={workKey}
+              renderItem={renderWork}
             />
           ) : (
             <ListStatusView source={controller} emptyText="暂无作品" />
@@ -48,10 +55,20 @@ export const MyWorksPage = observer(function MyWorksPage() {
   );
 });
 
-function WorkTile({ work, onTap }: { work: PhotographModel; onTap: () => void }) {
+const workKey = (work: PhotographModel) => work.id;
+
+function WorkTile({ work, index, onTap }: { work: PhotographModel; index: number; onTap: () => void }) {
   const kind = workTileKind(work);
   if (kind === 'picture') {
-    return <WaterfallImageItem imageUrl={work.pictureUrl ?? ''} heroTag={`work_${work.id}`} onTap={onTap} />;
+    return (
+      <WaterfallImageItem
+        imageUrl={work.pictureUrl ?? ''}
+        heroTag={`work_${work.id}`}
+        onTap={onTap}
+        loading={pictureLoading(index)}
+        order={index}
+      />
+    );
   }
   return (
     <div className={styles.statusTile} role="button" onClick={onTap}>
