@@ -14,12 +14,30 @@ function paintedPromise(): Promise<void> {
   return painted;
 }
 
-/** Called by a list once its first items are on screen; later calls change nothing. */
+/** Resolves once a picture was painted as the largest content so far; at once where that cannot be seen. */
+function pictureShown(): Promise<void> {
+  if (typeof PerformanceObserver === 'undefined') return Promise.resolve();
+  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      // A picture's paint names its address; a text's does not.
+      if (!list.getEntries().some((e) => (e as LargestContentfulPaint).url !== '')) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+
+/**
+ * Called by a list once its first items are on screen; later calls change nothing. The content counts
+ * as painted once its first picture shows too: what loads afterwards would share the network with it.
+ */
 export function markContentPainted(): void {
   paintedPromise();
+  if (typeof requestAnimationFrame === 'undefined') return markPainted();
   // Two frames: the first commits the items, the second has them painted.
-  if (typeof requestAnimationFrame === 'undefined') markPainted();
-  else requestAnimationFrame(() => requestAnimationFrame(() => markPainted()));
+  requestAnimationFrame(() => requestAnimationFrame(() => void pictureShown().then(() => markPainted())));
 }
 
 function whenIdle(): Promise<void> {
