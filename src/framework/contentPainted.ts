@@ -17,7 +17,8 @@ function paintedPromise(): Promise<void> {
 /** Resolves once a picture was painted as the largest content so far; at once where that cannot be seen. */
 function pictureShown(): Promise<void> {
   if (typeof PerformanceObserver === 'undefined') return Promise.resolve();
-  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return Promise.resolve();
+  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint'))
+    return Promise.resolve();
   return new Promise((resolve) => {
     const observer = new PerformanceObserver((list) => {
       // A picture's paint names its address; a text's does not.
