@@ -39,9 +39,7 @@ export function MyApp() {
     document.title = config.appName;
     const appControl = platform.appControl;
     nav.setExitHandler(() => void appControl.exitApp());
-    appControl
-      .setLightStatusBar()
-      .catch((e: unknown) => debugPrint('setLightStatusBar failed: ' + String(e)));
+    appControl.setLightStatusBar().catch((e: unknown) => debugPrint('setLightStatusBar failed: ' + String(e)));
     const stops = [
       installSystemBack(nav, goToAddress),
       appControl.onBackButton(() => nav.handleSystemBack()),
