@@ -14,31 +14,28 @@ function paintedPromise(): Promise<void> {
   return painted;
 }
 
-/** Resolves once a picture was painted as the largest content so far; at once where that cannot be seen. */
-function pictureShown(): Promise<void> {
-  if (typeof PerformanceObserver === 'undefined') return Promise.resolve();
-  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint'))
-    return Promise.resolve();
-  return new Promise((resolve) => {
-    const observer = new PerformanceObserver((list) => {
-      // A picture's paint names its address; a text's does not.
-      if (!list.getEntries().some((e) => (e as LargestContentfulPaint).url !== '')) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe({ type: 'largest-contentful-paint', buffered: true });
-  });
-}
+/** The first pictures on their way; none are gathered once the first content counts as painted. */
+let firstPictures: Array<Promise<unknown>> | null = [];
 
 /**
- * Called by a list once its first items are on screen; later calls change nothing. The content counts
- * as painted once its first picture shows too: what loads afterwards would share the network with it.
+ * A picture the first content shows before anything else (a list's first tiles). The content counts as
+ * painted once these have come too: what loads afterwards would share the network with them.
  */
+export function firstPictureArriving(arrival: Promise<unknown>): void {
+  firstPictures?.push(arrival);
+}
+
+/** Called by a list once its first items are on screen; later calls change nothing. */
 export function markContentPainted(): void {
   paintedPromise();
-  if (typeof requestAnimationFrame === 'undefined') return markPainted();
-  // Two frames: the first commits the items, the second has them painted.
-  requestAnimationFrame(() => requestAnimationFrame(() => void pictureShown().then(() => markPainted())));
+  const settle = () => {
+    const due = firstPictures ?? [];
+    firstPictures = null;
+    void Promise.allSettled(due).then(() => markPainted());
+  };
+  // Two frames: the first commits the items (and starts their pictures), the second has them painted.
+  if (typeof requestAnimationFrame === 'undefined') settle();
+  else requestAnimationFrame(() => requestAnimationFrame(settle));
 }
 
 function whenIdle(): Promise<void> {
