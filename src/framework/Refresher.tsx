@@ -101,10 +101,16 @@ export const Refresher = observer(function Refresher({
   const scrolledTo = useRef(0);
   const place = useCallback(
     (slot: HTMLDivElement | null) => {
-      if (!slot || content.parentNode === slot) return;
-      slot.appendChild(content);
-      const scroller = scrollRef.current;
-      if (scroller && scroller.scrollTop !== scrolledTo.current) scroller.scrollTop = scrolledTo.current;
+      if (!slot) return;
+      if (content.parentNode !== slot) {
+        slot.appendChild(content);
+        const scroller = scrollRef.current;
+        if (scroller && scroller.scrollTop !== scrolledTo.current) scroller.scrollTop = scrolledTo.current;
+      }
+      // Runs while the slot is still in the page: a scroll whose event has not arrived yet is kept too.
+      return () => {
+        if (scrollRef.current) scrolledTo.current = scrollRef.current.scrollTop;
+      };
     },
     [content],
   );
