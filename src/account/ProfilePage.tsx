@@ -17,6 +17,7 @@ import { accent, hint, orange, textSecondary } from '../ui/LocalColor';
 import { LogoutButton } from '../ui/LogoutButton';
 import { AuthController } from './AuthController';
 import { ProfileController } from './ProfileController';
+import a11y from '../ui/a11y.module.css';
 import styles from './ProfilePage.module.css';
 
 const AMBER = '#FFB300';
@@ -52,7 +53,7 @@ function Avatar({ url }: { url: string }) {
       {url !== '' && loaded === url ? (
         <img className={styles.avatarPicture} src={url} alt="头像" />
       ) : (
-        <Icon path={mdiAccountOutline} size="calc(32 * var(--dw))" color={textSecondary} aria-label="默认头像" />
+        <Icon path={mdiAccountOutline} size="calc(32 * var(--dw))" color={textSecondary} title="默认头像" />
       )}
     </div>
   );
@@ -139,6 +140,7 @@ export const ProfilePage = observer(function ProfilePage() {
   return (
     <div className={styles.page}>
       <div className={styles.content}>
+        <h1 className={a11y.srOnly}>我的</h1>
         <UserSection profile={profile} auth={auth} />
         <MembershipCard profile={profile} auth={auth} />
         <Menu profile={profile} />

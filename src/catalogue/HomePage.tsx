@@ -8,6 +8,7 @@ import { WaterfallGrid } from '../ui/WaterfallGrid';
 import { WaterfallImageItem } from '../ui/WaterfallImageItem';
 import { TemplateController } from './TemplateController';
 import type { TemplateModel } from './TemplateModel';
+import { onTabListKeyDown } from '../ui/tabKeys';
 import tab from '../ui/tabList.module.css';
 import styles from './HomePage.module.css';
 
@@ -51,7 +52,12 @@ export const HomePage = observer(function HomePage() {
 
 const CategoryStrip = observer(function CategoryStrip({ controller }: { controller: TemplateController }) {
   return (
-    <div className={styles.strip} role="tablist" aria-label="模板分类">
+    <div
+      className={styles.strip}
+      role="tablist"
+      aria-label="模板分类"
+      onKeyDown={onTabListKeyDown((index) => controller.selectCategory(controller.categories[index]))}
+    >
       {controller.categories.map((name) => {
         const selected = name === controller.selectedCategory;
         return (
@@ -60,6 +66,7 @@ const CategoryStrip = observer(function CategoryStrip({ controller }: { controll
             type="button"
             role="tab"
             aria-selected={selected}
+            tabIndex={selected ? 0 : -1}
             className={selected ? `${styles.chip} ${styles.selected}` : styles.chip}
             onClick={() => controller.selectCategory(name)}
           >
@@ -77,10 +84,11 @@ function _TemplateCard({ template }: { template: TemplateModel }) {
     <WaterfallImageItem
       imageUrl={template.url}
       heroTag={`template_${template.id}`}
+      label={`${template.title} 做同款`}
       onTap={() => void nav.toNamed('/detail', { arguments: template.id })}
       imageBuilder={(src) => (
         <>
-          <img className={styles.cover} src={src} alt="" />
+          <img className={styles.cover} src={src} alt={template.title} />
           <span className={styles.badge}>做同款</span>
         </>
       )}

@@ -27,7 +27,7 @@ export const GeneratingDialog = observer(function GeneratingDialog({
     <div className={styles.panel}>
       <div className={styles.handle} />
       <div className={styles.header}>
-        <span className={styles.title}>正在生成中</span>
+        <h2 className={styles.title}>正在生成中</h2>
         <span className={styles.percent}>{progressPercent(progress)}</span>
       </div>
       <div

@@ -4,6 +4,7 @@ import { mdiImageOutline } from '@mdi/js';
 import { heroStyle } from '../framework/hero';
 import { screenSize } from '../framework/screenUnits';
 import type { ImageSize } from '../platform/imageCache';
+import { activateOnKeys } from './activateKeys';
 import { AppLoading } from './AppLoading';
 import { loadImageWithProvider } from './imageUtils';
 import { hint } from './LocalColor';
@@ -15,6 +16,8 @@ export interface WaterfallImageItemProps {
   /** Replaces the plain picture once it has loaded; its output fills the tile. */
   imageBuilder?: (src: string) => ReactNode;
   heroTag: string;
+  /** Accessible name of a tappable tile (its picture may not have loaded). */
+  label?: string;
 }
 
 type TileState =
@@ -35,7 +38,7 @@ export function tileBox(size: ImageSize | null, screen: ImageSize): CSSPropertie
 }
 
 /** A picture tile of the waterfall grids. */
-export function WaterfallImageItem({ imageUrl, onTap, imageBuilder, heroTag }: WaterfallImageItemProps) {
+export function WaterfallImageItem({ imageUrl, onTap, imageBuilder, heroTag, label }: WaterfallImageItemProps) {
   const [loaded, setLoaded] = useState<TileState>({ url: imageUrl, status: 'loading' });
   // A new URL shows the default shape until its own picture is known.
   const state: TileState = loaded.url === imageUrl ? loaded : { url: imageUrl, status: 'loading' };
@@ -57,7 +60,10 @@ export function WaterfallImageItem({ imageUrl, onTap, imageBuilder, heroTag }: W
       style={{ ...box, ...heroStyle(heroTag) }}
       data-state={state.status}
       role={onTap ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      aria-label={onTap ? label : undefined}
       onClick={onTap}
+      onKeyDown={onTap ? activateOnKeys(onTap) : undefined}
     >
       {state.status === 'loading' && (
         <div className={styles.center}>
@@ -66,7 +72,7 @@ export function WaterfallImageItem({ imageUrl, onTap, imageBuilder, heroTag }: W
       )}
       {state.status === 'failed' && (
         <div className={styles.center}>
-          <Icon path={mdiImageOutline} size="calc(32 * var(--dw))" color={hint} aria-label="图片加载失败" />
+          <Icon path={mdiImageOutline} size="calc(32 * var(--dw))" color={hint} title="图片加载失败" />
         </div>
       )}
       {state.status === 'loaded' &&

@@ -3,13 +3,14 @@ import { Icon } from '@mdi/react';
 import { mdiImageBrokenVariant } from '@mdi/js';
 import { Refresher } from '../framework/Refresher';
 import { useController } from '../framework/registry';
+import { activateOnKeys } from '../ui/activateKeys';
 import { AppLoading } from '../ui/AppLoading';
 import { ListStatusView } from '../ui/ListStatusView';
 import { WaterfallGrid } from '../ui/WaterfallGrid';
 import { WaterfallImageItem } from '../ui/WaterfallImageItem';
 import { MyWorksController } from './MyWorksController';
 import type { PhotographModel } from './PhotographModel';
-import { workTileKind } from './workTileKind';
+import { workTileKind, workTileLabel } from './workTileKind';
 import tab from '../ui/tabList.module.css';
 import styles from './MyWorksPage.module.css';
 
@@ -46,11 +47,19 @@ export const MyWorksPage = observer(function MyWorksPage() {
 
 function WorkTile({ work, onTap }: { work: PhotographModel; onTap: () => void }) {
   const kind = workTileKind(work);
+  const label = workTileLabel(work);
   if (kind === 'picture') {
-    return <WaterfallImageItem imageUrl={work.pictureUrl ?? ''} heroTag={`work_${work.id}`} onTap={onTap} />;
+    return <WaterfallImageItem imageUrl={work.pictureUrl ?? ''} heroTag={`work_${work.id}`} onTap={onTap} label={label} />;
   }
   return (
-    <div className={styles.statusTile} role="button" onClick={onTap}>
+    <div
+      className={styles.statusTile}
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      onClick={onTap}
+      onKeyDown={activateOnKeys(onTap)}
+    >
       {kind === 'generating' ? (
         <AppLoading size={20} />
       ) : (

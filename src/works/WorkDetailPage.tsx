@@ -40,6 +40,7 @@ export const WorkDetailPage = observer(function WorkDetailPage() {
   return (
     <div className={styles.page}>
       <AppBar
+        label="作品"
         actions={
           <AppBarActionIcon
             icon={mdiAlertOctagonOutline}
@@ -97,6 +98,6 @@ function WorkPicture({ work, url }: { work: PhotographModel; url: string }) {
 
 function PictureIcon() {
   return (
-    <Icon className={styles.pictureIcon} path={mdiImage} size="calc(80 * var(--dw))" aria-label="图片" />
+    <Icon className={styles.pictureIcon} path={mdiImage} size="calc(80 * var(--dw))" title="图片" />
   );
 }
