@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import sharp from 'sharp';
 
 /** The browser store keeps the app's keys under this prefix in localStorage. */
 const STORE_PREFIX = 'mirelo.';
@@ -59,9 +60,54 @@ export async function apiLogin(request: APIRequestContext, phone = '13800138000'
   return body.data;
 }
 
+/** The session the app stored after a login through its screens. */
+export async function storedSession(page: Page): Promise<StoredSession> {
+  const stored = await page.evaluate((key) => localStorage.getItem(key), STORE_PREFIX + 'user');
+  expect(stored).not.toBeNull();
+  return JSON.parse(stored!) as StoredSession;
+}
+
 /** Opens the app logged in as `phone`, the session restored from the store like after a restart. */
 export async function openLoggedIn(page: Page, request: APIRequestContext, phone = '13800138000'): Promise<StoredSession> {
   const session = await apiLogin(request, phone);
   await openAgreed(page, { user: JSON.stringify(session) });
   return session;
+}
+
+export interface Work {
+  id: number;
+  taskStatus: number;
+  pictureUrl: string | null;
+}
+
+/** Starts a generation for the account as the app would: the photo uploaded first, then the request. */
+export async function startWork(
+  request: APIRequestContext,
+  { token }: StoredSession,
+  templateId = 101,
+): Promise<number> {
+  const photo = await sharp({ create: { width: 480, height: 640, channels: 3, background: '#e8d8c8' } })
+    .jpeg()
+    .toBuffer();
+  const upload = await request.post('/draw/generate/upload', {
+    multipart: { file: { name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo } },
+    headers: { token },
+  });
+  const url = ((await upload.json()) as { data: string }).data;
+  const generated = await request.post('/draw/generate/generateImageJiMeng', {
+    data: { url, templateId },
+    headers: { token },
+  });
+  return ((await generated.json()) as { data: Work }).data.id;
+}
+
+export async function workOf(request: APIRequestContext, { token }: StoredSession, id: number): Promise<Work> {
+  return (
+    (await (await request.get(`/draw/photograph/${id}`, { headers: { token } })).json()) as { data: Work }
+  ).data;
+}
+
+export async function finished(request: APIRequestContext, session: StoredSession, id: number): Promise<Work> {
+  await expect.poll(async () => (await workOf(request, session, id)).taskStatus, { timeout: 20_000 }).toBe(1);
+  return workOf(request, session, id);
 }

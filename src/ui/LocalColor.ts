@@ -24,6 +24,8 @@ export const brandRedEnd = '#B91C1C';
 export const blue = '#3B82F6';
 export const orange = '#FF7043';
 export const purple = '#9333EA';
+/** Destructive answers on the dark panels: a red that stays readable on 0xFF1A1A1A. */
+export const danger = '#EF5350';
 
 export const brandGradient = `linear-gradient(to bottom right, ${brandRed}, ${brandRedEnd})`;
 export const greenGradient = `linear-gradient(to right, ${accent}, ${accentEnd})`;
@@ -50,6 +52,7 @@ export const cssVar = {
   '--c-blue': blue,
   '--c-orange': orange,
   '--c-purple': purple,
+  '--c-danger': danger,
   '--g-brand': brandGradient,
   '--g-green': greenGradient,
   '--g-rainbow': rainbowGradient,

@@ -1,0 +1,138 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { expect, finished, openAgreed, openLoggedIn, startWork, test } from './fixtures';
+
+/**
+ * Contrast findings on colours the design fixes, by the element they are drawn on. Each stays as
+ * designed; the reason is beside it.
+ */
+const DESIGNED_CONTRAST: ReadonlyArray<readonly [selector: string, reason: string]> = [
+  ['[role="tab"][aria-selected="false"]', 'unselected tab labels are #A0A0A0 on the 85 % #4F4F4F tab bar'],
+];
+
+/** No serious or critical finding on what the screen shows now (hidden pages below are not read). */
+async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const findings: string[] = [];
+  for (const violation of results.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      const target = node.target.join(' ');
+      if (violation.id === 'color-contrast' && (await isDesignedContrast(page, target))) continue;
+      findings.push(`${violation.id} (${violation.impact}) at ${target}: ${node.failureSummary ?? ''}`);
+    }
+  }
+  expect.soft(findings, `accessibility findings on ${screen}`).toEqual([]);
+}
+
+async function isDesignedContrast(page: Page, target: string): Promise<boolean> {
+  const selectors = DESIGNED_CONTRAST.map(([selector]) => selector);
+  if (selectors.length === 0) return false;
+  return page.evaluate(
+    ([target, selectors]) => {
+      const element = document.querySelector(target);
+      return element !== null && selectors.some((selector) => element.closest(selector) !== null);
+    },
+    [target, selectors] as const,
+  );
+}
+
+/** An open dialog: named, modal, and holding the focus. */
+async function expectDialog(page: Page, name: string | RegExp): Promise<Locator> {
+  const dialog = page.getByRole('dialog', { name });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
+  await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  return dialog;
+}
+
+const shown = (page: Page) => page.locator('[data-shown="true"]');
+
+test('the consent dialog is a named modal dialog that Escape does not close', async ({ page }) => {
+  await page.goto('/');
+  await expectDialog(page, '个人信息保护指引');
+  await expectAccessible(page, 'consent');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: '个人信息保护指引' })).toBeVisible();
+});
+
+test('home, template detail, login, profile logged out, feedback and about', async ({ page }) => {
+  await openAgreed(page);
+  const tiles = page.getByRole('button', { name: /做同款$/ });
+  await expect(tiles.first()).toBeVisible();
+  await expect(page.locator('[data-state="loaded"]').first()).toBeVisible();
+  await expectAccessible(page, 'home');
+
+  await tiles.first().click();
+  await expect(page.getByText('素材上传引导')).toBeVisible();
+  await expect(shown(page).getByRole('img').first()).toBeVisible();
+  await expectAccessible(page, 'template detail');
+  await shown(page).getByRole('button', { name: '返回' }).click();
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByText('去登录')).toBeVisible();
+  await expectAccessible(page, 'profile, logged out');
+
+  await page.getByText('帮助与反馈').click();
+  await expect(page.getByRole('heading', { name: '帮助与反馈' })).toBeFocused();
+  await expectAccessible(page, 'feedback');
+  await shown(page).getByRole('button', { name: '返回' }).click();
+
+  await page.getByText('关于我们').click();
+  await expect(page.getByRole('heading', { name: '关于我们' })).toBeFocused();
+  await expectAccessible(page, 'about');
+  await shown(page).getByRole('button', { name: '返回' }).click();
+
+  await page.getByText('去登录').click();
+  await expect(page.getByRole('heading', { name: '欢迎回来' })).toBeFocused();
+  await expect(page.getByRole('textbox', { name: '手机号' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '验证码' })).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: '同意用户协议和隐私政策' })).toBeVisible();
+  await expectAccessible(page, 'login');
+});
+
+test('profile logged in, logout dialog, works, work detail and the report sheet', async ({
+  page,
+  request,
+}) => {
+  const session = await openLoggedIn(page, request);
+  await finished(request, session, await startWork(request, session));
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByText('用户8000')).toBeVisible();
+  await expectAccessible(page, 'profile, logged in');
+
+  // Escape closes the dialog as a tap beside it does, and focus returns to the button that opened it.
+  const logout = page.getByRole('button', { name: '退出登录' });
+  await logout.focus();
+  await page.keyboard.press('Enter');
+  await expectDialog(page, '提示');
+  await expect(page.getByRole('button', { name: '取消' })).toBeFocused();
+  await expectAccessible(page, 'logout dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(logout).toBeFocused();
+
+  await page.getByRole('tab', { name: '作品' }).click();
+  const tile = page.getByRole('button', { name: /^作品，\d{4}-/ });
+  await expect(tile).toBeVisible();
+  await expect(page.locator('[data-state="loaded"]:visible').first()).toBeVisible();
+  await expectAccessible(page, 'works');
+
+  await tile.click();
+  await expect(shown(page).getByRole('button', { name: '举报' })).toBeVisible();
+  await expect(shown(page).locator('img').first()).toBeVisible();
+  await expectAccessible(page, 'work detail');
+
+  await shown(page).getByRole('button', { name: '举报' }).click();
+  await expectDialog(page, '举报');
+  await expect(page.getByRole('textbox', { name: '举报说明' })).toBeVisible();
+  await expectAccessible(page, 'report sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(shown(page).getByRole('button', { name: '举报' })).toBeFocused();
+
+  await shown(page).getByRole('button', { name: '删除' }).click();
+  await expectDialog(page, '确定删除');
+  await expectAccessible(page, 'delete dialog');
+});
