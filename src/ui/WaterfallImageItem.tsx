@@ -4,7 +4,7 @@ import { mdiImageOutline } from '@mdi/js';
 import { heroStyle } from '../framework/hero';
 import { screenSize } from '../framework/screenUnits';
 import type { ImageSize } from '../platform/imageCache';
-import { activateOnKeys } from './activateKeys';
+import { activateOnKeys } from '../framework/activateKeys';
 import { AppLoading } from './AppLoading';
 import { loadImageWithProvider } from './imageUtils';
 import { hint } from './LocalColor';

@@ -3,7 +3,7 @@ import { Icon } from '@mdi/react';
 import { mdiImageBrokenVariant } from '@mdi/js';
 import { Refresher } from '../framework/Refresher';
 import { useController } from '../framework/registry';
-import { activateOnKeys } from '../ui/activateKeys';
+import { activateOnKeys } from '../framework/activateKeys';
 import { AppLoading } from '../ui/AppLoading';
 import { ListStatusView } from '../ui/ListStatusView';
 import { WaterfallGrid } from '../ui/WaterfallGrid';
