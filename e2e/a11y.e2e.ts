@@ -91,7 +91,7 @@ test('home, template detail, login, profile logged out, feedback and about', asy
   await expectAccessible(page, 'login');
 });
 
-test('profile logged in, logout dialog, works, work detail and the report sheet', async ({
+test('profile logged in, logout dialog, works, work detail, the report sheet and the photo source sheet', async ({
   page,
   request,
 }) => {
@@ -135,4 +135,19 @@ test('profile logged in, logout dialog, works, work detail and the report sheet'
   await shown(page).getByRole('button', { name: '删除' }).click();
   await expectDialog(page, '确定删除');
   await expectAccessible(page, 'delete dialog');
+  await page.keyboard.press('Escape');
+  await shown(page).getByRole('button', { name: '返回' }).click();
+
+  await page.getByRole('tab', { name: '写真' }).click();
+  await page
+    .getByRole('button', { name: /做同款$/ })
+    .first()
+    .click();
+  const start = shown(page).getByRole('button', { name: '立即制作' });
+  await start.click();
+  await expectDialog(page, '选择照片');
+  await expectAccessible(page, 'photo source sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(start).toBeFocused();
 });
