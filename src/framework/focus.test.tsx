@@ -3,8 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { nav } from './navigator';
 import { NavigatorHost } from './NavigatorHost';
-import { registry } from './registry';
-import { resetOverlays } from './overlays';
 
 function Home() {
   return (
@@ -47,8 +45,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   nav.reset();
-  registry.reset();
-  resetOverlays();
   vi.useRealTimers();
 });
 
