@@ -151,3 +151,24 @@ test('profile logged in, logout dialog, works, work detail, the report sheet and
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(start).toBeFocused();
 });
+
+test('preview, the generating sheet and the result of a generation', async ({ page, request }) => {
+  await openLoggedIn(page, request);
+  await page
+    .getByRole('button', { name: /做同款$/ })
+    .first()
+    .click();
+  await shown(page).getByRole('button', { name: '立即制作' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册导入' }).click();
+  await (await chooser).setFiles('e2e/fixtures/face.jpg');
+  await expect(page.getByRole('heading', { name: '图片预览' })).toBeFocused();
+  await expectAccessible(page, 'preview');
+
+  await page.getByRole('button', { name: '立即生成' }).click();
+  await expectDialog(page, '正在生成中');
+  await expectAccessible(page, 'generating sheet');
+
+  await expect(page.getByRole('heading', { name: '作品预览' })).toBeFocused({ timeout: 20_000 });
+  await expectAccessible(page, 'result');
+});
