@@ -81,6 +81,11 @@ test('home, template detail, login, profile logged out, feedback and about', asy
   await page.getByText('关于我们').click();
   await expect(page.getByRole('heading', { name: '关于我们' })).toBeFocused();
   await expectAccessible(page, 'about');
+  await page.getByRole('button', { name: '隐私政策' }).click();
+  await expect(page.getByRole('heading', { name: '隐私政策' })).toBeFocused();
+  await expectAccessible(page, 'web view');
+  await shown(page).getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('button', { name: '隐私政策' })).toBeFocused();
   await shown(page).getByRole('button', { name: '返回' }).click();
 
   await page.getByText('去登录').click();
