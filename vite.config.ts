@@ -12,8 +12,8 @@ export default defineConfig({
   server: {
     port: 5173,
     proxy: {
-      // `npm run dev` serves the app from Vite and forwards everything else to the stand-in services.
-      '^/(draw|auth|api|docs|ip|webhook|wechat|files|dev)(/|$|[?])': 'http://localhost:8080',
+      // `npm run dev` serves the app from Vite and forwards everything else to the stand-in services on PORT.
+      '^/(draw|auth|api|docs|ip|webhook|wechat|files|dev)(/|$|[?])': `http://localhost:${process.env.PORT || 8080}`,
     },
   },
 });

@@ -13,7 +13,7 @@ export interface StoredSession {
 export const test = base.extend<{ resetStandIn: void }>({
   resetStandIn: [
     async ({ request }, use) => {
-      const res = await request.post('/dev/reset');
+      const res = await request.post('/dev/reset', { data: {} });
       expect(res.ok()).toBeTruthy();
       await use();
     },

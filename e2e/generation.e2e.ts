@@ -148,7 +148,7 @@ test('"查看作品" leaves a running job for the works tab, where it shows as g
 test('a failed work closes the sheet with "生成失败"', async ({ page, request }) => {
   await openLoggedIn(page, request);
   await choosePhoto(page);
-  expect((await request.post('/dev/fail-next-generation')).ok()).toBeTruthy();
+  expect((await request.post('/dev/fail-next-generation', { data: {} })).ok()).toBeTruthy();
   await startGeneration(page);
   await expect(page.getByText('生成失败', { exact: true })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('请求失败')).toBeVisible();

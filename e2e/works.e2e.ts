@@ -93,7 +93,7 @@ test('a new work shows as generating, then as its picture, which downloads with 
 test('a failed work opens its detail; regenerate opens its template', async ({ page, request }) => {
   const session = await openLoggedIn(page, request);
   await expect(page.getByRole('tab', { name: '写真' })).toBeVisible();
-  await request.post('/dev/fail-next-generation');
+  await request.post('/dev/fail-next-generation', { data: {} });
   const id = await startWork(request, session, 104);
   await expect.poll(async () => (await workOf(request, session, id)).taskStatus, { timeout: 20_000 }).toBe(2);
 

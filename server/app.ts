@@ -1,5 +1,4 @@
 import path from 'node:path';
-import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerAppShell } from './appShell';
@@ -11,6 +10,7 @@ import { registerDocsRoutes } from './docsRoutes';
 import { refuse } from './envelope';
 import { registerFileRoutes } from './fileRoutes';
 import { FileStore } from './fileStore';
+import { guardDevEndpoints, registerCors } from './guards';
 import { maxUploadBytes, registerGenerationRoutes } from './generationRoutes';
 import { registerOuterIpRoutes } from './outerIpRoutes';
 import { registerPayRoutes } from './payRoutes';
@@ -58,12 +58,19 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     failNextGeneration: false,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  await app.register(cors, {
-    origin: true,
-    methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['token', 'deviceId', 'content-type'],
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // A client that trickles its headers or body cannot hold a connection for ever.
+    requestTimeout: options.requestTimeoutMs,
+    http: {
+      headersTimeout: options.headersTimeoutMs,
+      requestTimeout: options.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs / 4),
+    },
   });
+  await registerCors(app, options);
+  guardDevEndpoints(app, options);
   await app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 10 } });
   acceptEmptyJson(app);
   decorateSessions(app);

@@ -40,17 +40,17 @@ describe('built app', () => {
     },
   );
 
-  it('allows the app’s headers from any origin', async () => {
+  it('allows the app’s headers from the app’s own origin', async () => {
     const res = await server.app.inject({
       method: 'OPTIONS',
       url: '/draw/template/page',
       headers: {
-        origin: 'http://phone.local',
+        origin: 'http://localhost:80',
         'access-control-request-method': 'POST',
         'access-control-request-headers': 'token,deviceid,content-type',
       },
     });
-    expect(res.headers['access-control-allow-origin']).toBe('http://phone.local');
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:80');
     expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toBe(
       'token, deviceid, content-type',
     );

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { get, post, smsLogin, startTestServer, type TestServer } from './testServer';
+import { get, post, smsLogin, startTestServer, wechatLogin, type TestServer } from './testServer';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -88,6 +88,65 @@ describe('SMS login', () => {
   });
 });
 
+describe('daily code limits', () => {
+  const limit = '今日验证码次数已达上限，请明天再试';
+  const bindPhone = '13700137000';
+
+  /** The two code flows: sending and verifying a login code, and the same for binding a phone. */
+  const flows = [
+    {
+      name: 'login',
+      send: () => post(server.app, '/auth/smsCode', { phone }),
+      verify: (smsCode: string) => login(smsCode),
+    },
+    {
+      name: 'bind',
+      send: async () => post(server.app, '/auth/bind/smsCode', { phone: bindPhone }, await wechatToken()),
+      verify: async (smsCode: string) =>
+        post(server.app, '/auth/bind/verifySmsCode', { phone: bindPhone, smsCode }, await wechatToken()),
+    },
+  ];
+
+  let token: string | null = null;
+  /** A phoneless WeChat account to bind with, made once per test. */
+  async function wechatToken(): Promise<string> {
+    token ??= (await wechatLogin(server.app)).body.data.token as string;
+    return token;
+  }
+  beforeEach(() => {
+    token = null;
+  });
+
+  const wrongFor = async (p: string) => ((await codeOf(p)) === '0000' ? '1111' : '0000');
+
+  it.each(flows)('$name: at most 10 codes a day, the eleventh refused until the next day', async (flow) => {
+    for (let i = 0; i < 10; i++) {
+      expect((await flow.send()).body.code).toBe(0);
+      server.advance(61_000);
+    }
+    expect((await flow.send()).body).toMatchObject({ code: 1, msg: limit });
+    server.advance(24 * 3600_000);
+    expect((await flow.send()).body.code).toBe(0);
+  });
+
+  it.each(flows)('$name: a resend does not reset the day’s 10 wrong tries', async (flow) => {
+    const p = flow.name === 'login' ? phone : bindPhone;
+    // Three codes, wrong tries spread over them: 4 + 4 + 2.
+    for (const tries of [4, 4, 2]) {
+      await flow.send();
+      const wrong = await wrongFor(p);
+      for (let i = 0; i < tries; i++) expect((await flow.verify(wrong)).body.code).toBe(1);
+      server.advance(61_000);
+    }
+    expect((await flow.send()).body).toMatchObject({ code: 1, msg: limit });
+    // The right code of the last send is refused too.
+    expect((await flow.verify(await codeOf(p))).body).toMatchObject({ code: 1, msg: limit });
+    server.advance(24 * 3600_000);
+    await flow.send();
+    expect((await flow.verify(await codeOf(p))).body.code).toBe(0);
+  });
+});
+
 describe('session', () => {
   it('refresh keeps the token; logout ends it; logoff deletes the account', async () => {
     const token = await smsLogin(server.app, phone);
@@ -110,7 +169,7 @@ describe('session', () => {
 
   it('shows a membership granted by the dev helper', async () => {
     const token = await smsLogin(server.app, phone);
-    await post(server.app, `/dev/member?phone=${phone}&days=30`);
+    await post(server.app, '/dev/member', { phone, days: 30 });
     const { userInfo } = (await post(server.app, '/auth/refresh-token', undefined, token)).body.data;
     expect(userInfo.userType).toBe(1);
     expect(userInfo.memberEndTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);

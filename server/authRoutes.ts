@@ -26,6 +26,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (typeof phone !== 'string' || phone === '') return refuse('手机号不能为空');
     if (!isPhone(phone)) return refuse('手机号格式不正确');
     const sent = sendSmsCode(db, phone, purpose, ctx.now());
+    if ('refusal' in sent) return refuse(sent.refusal);
     return 'code' in sent
       ? ok(null, '验证码已发送')
       : refuse(`验证码发送过于频繁，请${sent.waitSeconds}秒后再试`);

@@ -30,6 +30,14 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   attempts INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (phone, purpose)
 );
+CREATE TABLE IF NOT EXISTS sms_daily (
+  phone TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  day TEXT NOT NULL,
+  sends INTEGER NOT NULL DEFAULT 0,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (phone, purpose, day)
+);
 CREATE TABLE IF NOT EXISTS wechat_codes (
   code TEXT PRIMARY KEY,
   openid TEXT NOT NULL,
@@ -96,6 +104,7 @@ export const userTables = [
   'accounts',
   'sessions',
   'sms_codes',
+  'sms_daily',
   'wechat_codes',
   'wechat_tokens',
   'uploads',

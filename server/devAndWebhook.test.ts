@@ -72,7 +72,7 @@ describe('dev endpoints', () => {
     await post(server.app, '/webhook/dev-secret-token', message);
     await server.app.inject({ method: 'GET', url: '/files/template-1-v1.jpg' });
 
-    expect((await post(server.app, '/dev/reset')).body).toEqual({ ok: true });
+    expect((await post(server.app, '/dev/reset', {})).body).toEqual({ ok: true });
     expect((await post(server.app, '/auth/refresh-token', undefined, token)).status).toBe(401);
     expect((await get(server.app, '/dev/webhook')).body).toEqual([]);
     expect((await get(server.app, '/dev/sms?phone=13800138000')).status).toBe(404);

@@ -4,7 +4,7 @@ import type { ServerContext } from './context';
 import { wipeUserData } from './database';
 import { ok, refuse } from './envelope';
 import { isGeneratedPicture } from './generatedPictures';
-import { wholeNumber } from './requestInput';
+import { bodyOf, wholeNumber } from './requestInput';
 import { sessionAccount } from './sessions';
 import { isPhone, latestSmsCode } from './smsCodes';
 import { webhookMessages } from './webhookRoutes';
@@ -39,10 +39,13 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
     return { ok: true };
   });
 
-  // The account is named by ?phone= or by the "token" header.
-  app.post<{ Querystring: { phone?: string; days?: string } }>('/dev/member', async (request) => {
-    const { phone, days } = request.query;
-    const id = phone ? findAccountByPhone(db, phone)?.id : sessionAccount(db, request, ctx.now());
+  // The account is named by the body's "phone" or by the "token" header.
+  app.post('/dev/member', async (request) => {
+    const { phone, days } = bodyOf(request);
+    const id =
+      typeof phone === 'string' && phone !== ''
+        ? findAccountByPhone(db, phone)?.id
+        : sessionAccount(db, request, ctx.now());
     if (!id) return refuse('账号不存在');
     const n = days === undefined ? 30 : wholeNumber(days);
     if (n === null || n < 1) return refuse('天数无效');
@@ -56,6 +59,11 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
     const sink = async (request: FastifyRequest, reply: FastifyReply) =>
       request.method === 'GET' ? reply.type('image/gif').send(pixel) : reply.send({ ok: true });
-    scope.route({ method: ['GET', 'POST'], url: '/dev/sensors', handler: sink });
+    scope.route({
+      method: ['GET', 'POST'],
+      url: '/dev/sensors',
+      config: { acceptsAnyBody: true },
+      handler: sink,
+    });
   });
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { findTemplate } from './catalogue';
+import { pictureDecodes } from './decodeSlots';
 import { maxUploadBytes } from './generationRoutes';
 import {
   get,
@@ -44,6 +45,19 @@ async function generate(token: string, templateId = 1) {
 
 const detail = (token: string, id: number) =>
   get(server.app, `/draw/photograph/${id}`, token).then((r) => r.body);
+
+/** A valid JPEG followed by filler, `mb` megabytes in all: a decoder reads it, only its size is wrong. */
+async function paddedPhoto(mb: number): Promise<Buffer> {
+  const photo = await samplePhoto();
+  return Buffer.concat([photo, Buffer.alloc(mb * 1024 * 1024 - photo.length)]);
+}
+
+/** A one-colour PNG, small on disk whatever its pixel size. */
+function flatPng(width: number, height: number): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: '#8ec5fc' }, limitInputPixels: false })
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+}
 
 describe('upload and generation', () => {
   it('stores the photo, starts a work and finishes it with a picture in the template shape', async () => {
@@ -87,7 +101,7 @@ describe('upload and generation', () => {
   ])('fails a work by %s', async (_case, overrides, useSwitch) => {
     server = await startTestServer(overrides);
     const token = await smsLogin(server.app, '13800138000');
-    if (useSwitch) await post(server.app, '/dev/fail-next-generation');
+    if (useSwitch) await post(server.app, '/dev/fail-next-generation', {});
     const { data } = await generate(token);
     expect(
       (
@@ -119,10 +133,53 @@ describe('upload and generation', () => {
     ],
     ['a picture under another field name', () => samplePhoto(), 'photo', '请选择要上传的图片'],
     ['a file over the size limit', () => Buffer.alloc(maxUploadBytes + 1), 'file', '图片不能超过20MB'],
+    ['a real photo a megabyte over the limit', () => paddedPhoto(21), 'file', '图片不能超过20MB'],
+    ['a real photo far over the limit', () => paddedPhoto(25), 'file', '图片不能超过20MB'],
+    ['an empty file', async () => Buffer.alloc(0), 'file', '图片内容为空，请重新选择'],
+    ['a picture over 40 megapixels', () => flatPng(8000, 5001), 'file', '图片尺寸过大'],
+    ['a picture far over the decoder’s own limit', () => flatPng(20000, 20000), 'file', '图片尺寸过大'],
   ])('refuses %s', async (_case, bytes, field, msg) => {
     server = await startTestServer();
     const token = await smsLogin(server.app, '13800138000');
     expect(await upload(token, await bytes(), field)).toMatchObject({ code: 1, msg });
+  });
+
+  it('takes a picture of exactly 40 megapixels', async () => {
+    server = await startTestServer();
+    const token = await smsLogin(server.app, '13800138000');
+    expect(await upload(token, await flatPng(8000, 5000))).toMatchObject({ code: 0 });
+  });
+
+  it.each([
+    ['multipart without a boundary', 'multipart/form-data', 200, '上传内容格式错误，请重新选择图片'],
+    ['a cut-off multipart body', 'multipart/form-data; boundary=b', 200, '上传内容格式错误，请重新选择图片'],
+    ['plain text', 'text/plain', 200, '请选择要上传的图片'],
+    ['JSON', 'application/json', 200, '请选择要上传的图片'],
+    ['raw picture bytes', 'image/jpeg', 415, '不支持的请求格式'],
+  ])('answers %s with a refusal, not a server error', async (_case, type, status, msg) => {
+    server = await startTestServer();
+    const token = await smsLogin(server.app, '13800138000');
+    const payload = type.startsWith('multipart')
+      ? '--b\r\nContent-Disposition: form-data; name="file"'
+      : '{}';
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/draw/generate/upload',
+      payload,
+      headers: { 'content-type': type, token },
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ code: status === 200 ? 1 : status, msg });
+  });
+
+  it('decodes at most four pictures at once and keeps the others waiting, not refused', async () => {
+    server = await startTestServer();
+    const token = await smsLogin(server.app, '13800138000');
+    const photo = await samplePhoto(1600, 1200);
+    pictureDecodes.peak = 0;
+    const answers = await Promise.all(Array.from({ length: 12 }, () => upload(token, photo)));
+    expect(answers.map((a) => a.code)).toEqual(Array(12).fill(0));
+    expect(pictureDecodes.peak).toBe(4);
   });
 
   it('stores uploads under generated names, never the name the client sent', async () => {
@@ -179,7 +236,7 @@ describe('works', () => {
     expect((await post(server.app, `/draw/photograph/delete/${a}`, undefined, token)).body.code).toBe(1);
   });
 
-  it('removes the picture file of a deleted work', async () => {
+  it('removes the picture and the photo of a deleted work at once', async () => {
     server = await startTestServer();
     const token = await smsLogin(server.app, '13800138000');
     const { id } = (await generate(token)).data;
@@ -187,9 +244,27 @@ describe('works', () => {
       () => detail(token, id),
       (b) => b.data.taskStatus === 1,
     );
-    const file = path.join(server.dataDir, 'files', path.basename(new URL(done.data.pictureUrl).pathname));
-    expect(fs.existsSync(file)).toBe(true);
+    const files = [done.data.pictureUrl, done.data.sourceUrl].map((url: string) =>
+      path.join(server.dataDir, 'files', path.basename(new URL(url).pathname)),
+    );
+    expect(files.map((f) => fs.existsSync(f))).toEqual([true, true]);
     await post(server.app, `/draw/photograph/delete/${id}`, undefined, token);
-    expect(fs.existsSync(file)).toBe(false);
+    expect(files.map((f) => fs.existsSync(f))).toEqual([false, false]);
+    const served = await server.app.inject({ method: 'GET', url: new URL(done.data.sourceUrl).pathname });
+    expect(served.statusCode).toBe(404);
+  });
+
+  it('keeps the photo of a deleted work while another work made from it remains', async () => {
+    server = await startTestServer();
+    const token = await smsLogin(server.app, '13800138000');
+    const { data: url } = await upload(token, await samplePhoto());
+    const make = async () =>
+      (await post(server.app, '/draw/generate/generateImageJiMeng', { url, templateId: 1 }, token)).body.data
+        .id;
+    const [first, second] = [await make(), await make()];
+    await post(server.app, `/draw/photograph/delete/${first}`, undefined, token);
+    const photo = await server.app.inject({ method: 'GET', url: new URL(url).pathname });
+    expect(photo.statusCode).toBe(200);
+    expect((await detail(token, second)).data.sourceUrl).toBe(url);
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { findTemplate } from './catalogue';
 import type { ServerContext } from './context';
+import { pictureDecodes } from './decodeSlots';
 import { ok, refuse } from './envelope';
 import { FileStore } from './fileStore';
 import { fileUrl } from './publicUrl';
@@ -11,6 +12,9 @@ import { requireAccount } from './sessions';
 export const maxUploadBytes = 20 * 1024 * 1024;
 const acceptedFormats = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'avif', 'heif']);
 const maxStoredSide = 2048;
+/** Larger pictures are refused from their header, before a bitmap of them is ever made. */
+const maxUploadPixels = 40_000_000;
+const tooBig = `图片不能超过${maxUploadBytes / 1024 / 1024}MB`;
 
 /** The generation request answers with "success" beside the usual envelope. */
 const generationAnswer = (success: boolean, msg: string, data: unknown = null) => ({
@@ -21,18 +25,48 @@ const generationAnswer = (success: boolean, msg: string, data: unknown = null) =
   data,
 });
 
-/** The bytes of the one "file" part, or the message to show when there is none or it is too big. */
+/** Why a multipart body could not be read, in words for the user. */
+function unreadableUpload(err: unknown): string {
+  const code = (err as { code?: string }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooBig;
+  if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+    return '一次只能上传一张图片';
+  return '上传内容格式错误，请重新选择图片';
+}
+
+/** The bytes of the one whole "file" part, or the message to show when there is none, it is empty or too big. */
 async function uploadedBytes(request: FastifyRequest): Promise<Buffer | string> {
   if (!request.isMultipart()) return '请选择要上传的图片';
-  const part = await request.file();
-  if (!part || part.fieldname !== 'file') return '请选择要上传的图片';
   try {
-    return await part.toBuffer();
+    const part = await request.file();
+    if (!part || part.fieldname !== 'file') return '请选择要上传的图片';
+    const bytes = await part.toBuffer();
+    // A part cut at the size limit is never taken for the whole picture.
+    if (part.file.truncated) return tooBig;
+    return bytes.length === 0 ? '图片内容为空，请重新选择' : bytes;
   } catch (err) {
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-      return `图片不能超过${maxUploadBytes / 1024 / 1024}MB`;
-    throw err;
+    return unreadableUpload(err);
   }
+}
+
+/** The photo re-encoded for storage, or the message to show. */
+function storedPhoto(bytes: Buffer): Promise<Buffer | string> {
+  return pictureDecodes.run(async () => {
+    // The header alone gives the size, so an oversized picture is refused without decoding it.
+    const meta = await sharp(bytes, { limitInputPixels: false })
+      .metadata()
+      .catch(() => null);
+    if (!meta?.format || !acceptedFormats.has(meta.format)) return '请上传 JPG、PNG 或 WEBP 格式的图片';
+    if (!meta.width || !meta.height || meta.width * meta.height > maxUploadPixels) return '图片尺寸过大';
+    // Re-encoding drops the photo's metadata (location included) and fixes its orientation.
+    const stored = await sharp(bytes, { limitInputPixels: maxUploadPixels })
+      .rotate()
+      .resize({ width: maxStoredSide, height: maxStoredSide, fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 90 })
+      .toBuffer()
+      .catch(() => null);
+    return stored ?? '图片已损坏，请重新选择';
+  });
 }
 
 /** The name of one of our uploads behind a URL we handed out, whatever host the client used. */
@@ -52,19 +86,8 @@ export function registerGenerationRoutes(app: FastifyInstance, ctx: ServerContex
   app.post('/draw/generate/upload', { preHandler }, async (request) => {
     const bytes = await uploadedBytes(request);
     if (typeof bytes === 'string') return refuse(bytes);
-    const meta = await sharp(bytes)
-      .metadata()
-      .catch(() => null);
-    if (!meta?.format || !acceptedFormats.has(meta.format))
-      return refuse('请上传 JPG、PNG 或 WEBP 格式的图片');
-    // Re-encoding drops the photo's metadata (location included) and fixes its orientation.
-    const stored = await sharp(bytes)
-      .rotate()
-      .resize({ width: maxStoredSide, height: maxStoredSide, fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 90 })
-      .toBuffer()
-      .catch(() => null);
-    if (!stored) return refuse('图片已损坏，请重新选择');
+    const stored = await storedPhoto(bytes);
+    if (typeof stored === 'string') return refuse(stored);
     const name = ctx.files.newName('upload', 'jpg');
     await ctx.files.write(name, stored);
     ctx.works.recordUpload(request.accountId, name);

@@ -2,29 +2,33 @@ import { buildServer } from './app';
 import { prepareGeneratedPictures } from './generatedPictures';
 import { FileStore } from './fileStore';
 import { logRequests } from './requestLog';
-import { optionsFromEnv } from './serverOptions';
+import { listenAddress, optionsFromEnv } from './serverOptions';
 import path from 'node:path';
 
 const options = optionsFromEnv(process.env);
-const port = Number(process.env.PORT ?? 8080);
-// '::' accepts IPv4 as well on dual-stack hosts, so both forms of localhost reach us.
-const host = process.env.HOST;
+// "localhost" binds every loopback address (127.0.0.1 and ::1), so nothing on the network reaches us
+// unless HOST says so.
+const { host, port } = listenAddress(process.env);
 
 await prepareGeneratedPictures(new FileStore(path.join(options.dataDir, 'files')));
 const app = await buildServer(options);
 if (process.env.REQUEST_LOG !== 'off') logRequests(app);
-if (host) await app.listen({ port, host });
-else await app.listen({ port, host: '::' }).catch(() => app.listen({ port, host: '0.0.0.0' }));
+await app.listen({ port, host });
 
 const base = `http://localhost:${port}`;
 console.log(`Stand-in services and app at ${base}  (data in ${options.dataDir})`);
+if (host !== 'localhost') console.log(`  listening on ${host}: other machines that reach it can use the app`);
 console.log(
   `  generation ${base}/draw · auth ${base}/auth/… · pay ${base}/api/v1/pay/… · docs ${base}/docs/`,
 );
-console.log(`  dev: GET /dev/health · POST /dev/reset · GET /dev/sms?phone= · GET /dev/webhook`);
-console.log(
-  `       POST /dev/member?phone=&days= · POST /dev/fail-next-generation · GET /wechat/dev/authorize?appid=[&openid=]`,
-);
+if (options.devEndpoints) {
+  console.log(
+    `  dev (this machine only; changes as POST with a JSON body): GET /dev/health · POST /dev/reset`,
+  );
+  console.log(
+    `       GET /dev/sms?phone= · GET /dev/webhook · POST /dev/member · POST /dev/fail-next-generation · POST /wechat/dev/authorize`,
+  );
+} else console.log('  dev endpoints and the WeChat simulation are off (DEV_ENDPOINTS=off)');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -11,8 +11,10 @@ const planDaysByCents = new Map([
   [19990, 365],
 ]);
 
+/** The plan's term for an amount that is a plan's price to the cent (29.9 is, 29.9000001 is not). */
 export function planDays(amount: number): number | undefined {
-  return planDaysByCents.get(Math.round(amount * 100));
+  const cents = Math.round(amount * 100);
+  return cents / 100 === amount ? planDaysByCents.get(cents) : undefined;
 }
 
 const orderLifetimeMs = 30 * 60_000;

@@ -43,6 +43,8 @@ describe('membership orders', () => {
 
   it.each([
     ['an amount that is no plan', { amount: 0.01 }, '订单金额无效'],
+    ['a plan price off by less than a cent', { amount: 199.9000001 }, '订单金额无效'],
+    ['a plan price a hair under', { amount: 199.8999999 }, '订单金额无效'],
     ['another channel', { payChannel: 'ALIPAY' }, '暂不支持该支付方式'],
     ['another app id', { appId: 'wx1' }, '应用标识无效'],
     ['an empty subject', { subject: '' }, '商品信息不能为空'],

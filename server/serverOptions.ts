@@ -16,6 +16,13 @@ export interface ServerOptions {
   paySignKey: string;
   /** Built app to serve with SPA fallback; null serves none. */
   distDir: string | null;
+  /** Origins besides the app's own that may call the services from a browser. */
+  corsOrigins: string[];
+  /** False removes the dev endpoints and the WeChat simulation. */
+  devEndpoints: boolean;
+  /** Longest wait for a request's headers, then for the whole request, body included. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
   /** Current time in ms; tests replace it to step over expiries. */
   clock: () => number;
 }
@@ -32,6 +39,10 @@ export function defaultOptions(): ServerOptions {
     webhookToken: 'dev-secret-token',
     paySignKey: 'dev-pay-sign-key',
     distDir: path.join(repoRoot, 'dist'),
+    corsOrigins: [],
+    devEndpoints: true,
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 30_000,
     clock: Date.now,
   };
 }
@@ -56,6 +67,41 @@ function textFrom(env: NodeJS.ProcessEnv, name: string, fallback: string): strin
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+/** "https://a.example, http://b.example:3000" → their origins; anything else is a mistake worth stopping for. */
+function originsFrom(env: NodeJS.ProcessEnv, name: string): string[] {
+  const items = (env[name] ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  return items.map((item) => {
+    let origin: string | null = null;
+    try {
+      origin = new URL(item).origin;
+    } catch {
+      // reported below
+    }
+    if (!origin || origin === 'null' || origin !== item.replace(/\/$/, ''))
+      throw new Error(`${name} must list origins such as http://localhost:5173, got "${item}"`);
+    return origin;
+  });
+}
+
+function switchFrom(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'on') return true;
+  if (raw === 'off') return false;
+  throw new Error(`${name} must be "on" or "off", got "${env[name]}"`);
+}
+
+/** Where to listen: every loopback address unless HOST widens it. */
+export function listenAddress(env: NodeJS.ProcessEnv): { host: string; port: number } {
+  return {
+    host: env.HOST?.trim() || 'localhost',
+    port: numberFrom(env, 'PORT', 8080, 0, 65535),
+  };
+}
+
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
   const d = defaultOptions();
   return {
@@ -68,5 +114,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     webhookToken: textFrom(env, 'WEBHOOK_TOKEN', d.webhookToken),
     paySignKey: textFrom(env, 'PAY_SIGN_KEY', d.paySignKey),
     distDir: env.DIST_DIR ? path.resolve(env.DIST_DIR) : d.distDir,
+    corsOrigins: originsFrom(env, 'CORS_ORIGINS'),
+    devEndpoints: switchFrom(env, 'DEV_ENDPOINTS', d.devEndpoints),
   };
 }

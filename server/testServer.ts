@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -63,6 +64,29 @@ export async function smsLogin(app: FastifyInstance, phone: string): Promise<str
     appId: 'wx0000000000000000',
   });
   return body.data.token;
+}
+
+export const wechatAppId = 'wx0000000000000000';
+
+/** The simulated WeChat user's key as a browser keeps it; each call without one makes a new user. */
+export const newUserSecret = () => randomBytes(24).toString('base64url');
+
+/** The app's WeChat login against the stand-in: authorise, exchange the code, log in with the token record. */
+export async function wechatLogin(app: FastifyInstance, userSecret = newUserSecret()) {
+  const { code } = (await post(app, '/wechat/dev/authorize', { appid: wechatAppId, userSecret })).body;
+  const { body: t } = await get(
+    app,
+    `/wechat/sns/oauth2/access_token?appid=${wechatAppId}&secret=dev-wechat-app-secret&code=${code}&grant_type=authorization_code`,
+  );
+  return post(app, '/auth/wechatSelf', {
+    accessToken: t.access_token,
+    code,
+    expiresIn: t.expires_in,
+    openid: t.openid,
+    refreshToken: t.refresh_token,
+    state: 0,
+    appId: wechatAppId,
+  });
 }
 
 export function multipart(field: string, filename: string, bytes: Buffer, type = 'image/jpeg') {

@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { get, post, smsLogin, startTestServer, type TestServer } from './testServer';
+import {
+  get,
+  newUserSecret,
+  post,
+  smsLogin,
+  startTestServer,
+  wechatAppId as appid,
+  wechatLogin as loginAs,
+  type TestServer,
+} from './testServer';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -7,12 +16,10 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const appid = 'wx0000000000000000';
 const secret = 'dev-wechat-app-secret';
 
-async function authorize(openid?: string): Promise<{ code: string; openid: string }> {
-  return (await get(server.app, `/wechat/dev/authorize?appid=${appid}${openid ? `&openid=${openid}` : ''}`))
-    .body;
+async function authorize(userSecret: unknown = newUserSecret(), app: unknown = appid) {
+  return (await post(server.app, '/wechat/dev/authorize', { appid: app, userSecret })).body;
 }
 
 const exchange = (code: string, key = secret) =>
@@ -21,20 +28,7 @@ const exchange = (code: string, key = secret) =>
     `/wechat/sns/oauth2/access_token?appid=${appid}&secret=${key}&code=${code}&grant_type=authorization_code`,
   );
 
-/** The app's WeChat login: authorise, exchange the code, then log in with the token record. */
-async function wechatLogin(openid?: string) {
-  const { code } = await authorize(openid);
-  const { body: t } = await exchange(code);
-  return post(server.app, '/auth/wechatSelf', {
-    accessToken: t.access_token,
-    code,
-    expiresIn: t.expires_in,
-    openid: t.openid,
-    refreshToken: t.refresh_token,
-    state: 0,
-    appId: appid,
-  });
-}
+const wechatLogin = (userSecret?: string) => loginAs(server.app, userSecret);
 
 async function bind(token: string, phone: string) {
   await post(server.app, '/auth/bind/smsCode', { phone }, token);
@@ -44,9 +38,10 @@ async function bind(token: string, phone: string) {
 
 describe('WeChat OAuth stand-in', () => {
   it('exchanges a code once for a token record', async () => {
-    const { code, openid } = await authorize();
+    const { code } = await authorize();
     const { body } = await exchange(code);
-    expect(body).toMatchObject({ expires_in: 7200, openid, scope: 'snsapi_userinfo' });
+    expect(body).toMatchObject({ expires_in: 7200, scope: 'snsapi_userinfo' });
+    expect(body.openid).toMatch(/^o[A-Za-z0-9_-]{27}$/);
     expect(typeof body.access_token).toBe('string');
     expect((await exchange(code)).body).toEqual({ errcode: 40029, errmsg: 'invalid code' });
   });
@@ -54,11 +49,12 @@ describe('WeChat OAuth stand-in', () => {
   it('refuses a wrong secret and a wrong app id', async () => {
     const { code } = await authorize();
     expect((await exchange(code, 'guess')).body.errcode).toBe(40125);
-    expect((await get(server.app, '/wechat/dev/authorize?appid=wx1')).body.errcode).toBe(40013);
+    expect((await authorize(newUserSecret(), 'wx1')).errcode).toBe(40013);
   });
 
   it('refuses a login with an access token it never issued', async () => {
-    const { openid } = await authorize();
+    const { code } = await authorize();
+    const { openid } = (await exchange(code)).body;
     const { body } = await post(server.app, '/auth/wechatSelf', {
       accessToken: 'forged',
       openid,
@@ -69,9 +65,38 @@ describe('WeChat OAuth stand-in', () => {
   });
 });
 
+describe('WeChat simulated user', () => {
+  it('is the same user for the same browser key and another for another key', async () => {
+    const key = newUserSecret();
+    const first = (await wechatLogin(key)).body.data.userInfo;
+    expect((await wechatLogin(key)).body.data.userInfo.id).toBe(first.id);
+    expect((await wechatLogin()).body.data.userInfo.id).not.toBe(first.id);
+  });
+
+  it('gives nothing to a caller who knows only the openid', async () => {
+    const { wxOpenid, id } = (await wechatLogin()).body.data.userInfo;
+    // The openid as the key, or the old query form, makes another user or no code at all.
+    const asKey = (await wechatLogin(wxOpenid.padEnd(22, '0'))).body.data.userInfo;
+    expect(asKey.id).not.toBe(id);
+    expect(asKey.wxOpenid).not.toBe(wxOpenid);
+    const old = await post(server.app, `/wechat/dev/authorize?appid=${appid}&openid=${wxOpenid}`, {});
+    expect(old.body).toEqual({ errcode: 40013, errmsg: 'invalid appid' });
+  });
+
+  it.each([
+    ['missing', null],
+    ['shorter than 128 bits', 'a'.repeat(21)],
+    ['not base64url', `${'a'.repeat(30)}/+=`],
+    ['not text', 1234567890],
+  ])('refuses a browser key that is %s', async (_case, key) => {
+    expect(await authorize(key)).toEqual({ errcode: 40003, errmsg: 'invalid user secret' });
+  });
+});
+
 describe('WeChat login and phone binding', () => {
-  it('gives a new WeChat account no phone, binds one, and logs the openid straight in afterwards', async () => {
-    const first = await wechatLogin();
+  it('gives a new WeChat account no phone, binds one, and logs the same user straight in afterwards', async () => {
+    const key = newUserSecret();
+    const first = await wechatLogin(key);
     expect(first.body.code).toBe(0);
     const { token, userInfo } = first.body.data;
     expect(userInfo.phone).toBeNull();
@@ -82,7 +107,7 @@ describe('WeChat login and phone binding', () => {
     expect(bound.body.data.token).toBe(token);
     expect(bound.body.data.userInfo).toMatchObject({ phone: '13700137000', wxOpenid: userInfo.wxOpenid });
 
-    const again = await wechatLogin(userInfo.wxOpenid);
+    const again = await wechatLogin(key);
     expect(again.body.data.userInfo).toMatchObject({ id: userInfo.id, phone: '13700137000' });
   });
 

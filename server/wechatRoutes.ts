@@ -1,16 +1,19 @@
-import { randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import type { Db } from './database';
 import { payOrderByPrepayId } from './orders';
+import { bodyOf } from './requestInput';
 import { hashSecret, newSecret, sameSecret } from './secrets';
 
 const codeLifetimeMs = 5 * 60_000;
 const accessTokenSeconds = 7200;
-const openidPattern = /^[A-Za-z0-9_-]{6,64}$/;
+/** A browser's own random key for its simulated WeChat user: at least 128 bits in base64url. */
+const userSecretPattern = /^[A-Za-z0-9_-]{22,256}$/;
 
-function newOpenid(): string {
-  return `o${randomBytes(14).toString('base64url')}`;
+/** The simulated user's openid for this app, derived one way from the browser's key, so an openid opens nothing. */
+export function simulatedOpenid(appid: string, userSecret: string): string {
+  return `o${createHash('sha256').update(`${appid}\n${userSecret}`).digest('base64url').slice(0, 27)}`;
 }
 
 /** True when `accessToken` was issued by our OAuth exchange for this openid and app, and has not expired. */
@@ -39,20 +42,20 @@ const wechatError = (errcode: number, errmsg: string) => ({ errcode, errmsg });
 export function registerWechatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, options } = ctx;
 
-  // The simulated "授权" of the WeChat app: a fresh openid is a new WeChat user; `openid` returns as a known one.
-  app.get<{ Querystring: { appid?: string; openid?: string } }>('/wechat/dev/authorize', async (request) => {
-    const { appid, openid } = request.query;
+  // The simulated "授权" of the WeChat app: the browser's key names its WeChat user, a new key a new user.
+  app.post('/wechat/dev/authorize', async (request) => {
+    const { appid, userSecret } = bodyOf(request);
     if (appid !== options.wechatAppId) return wechatError(40013, 'invalid appid');
-    if (openid !== undefined && !openidPattern.test(openid)) return wechatError(40003, 'invalid openid');
+    if (typeof userSecret !== 'string' || !userSecretPattern.test(userSecret))
+      return wechatError(40003, 'invalid user secret');
     const code = newSecret(16);
-    const who = openid ?? newOpenid();
     db.prepare('INSERT INTO wechat_codes (code, openid, appid, expires_at) VALUES (?, ?, ?, ?)').run(
       code,
-      who,
+      simulatedOpenid(appid, userSecret),
       appid,
       ctx.now() + codeLifetimeMs,
     );
-    return { code, openid: who };
+    return { code };
   });
 
   app.get<{ Querystring: Record<string, string | undefined> }>(

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { findTemplate, templatePictureName, templateWidth, type Template } from './catalogue';
 import type { Db } from './database';
+import { pictureDecodes } from './decodeSlots';
 import type { FileStore } from './fileStore';
 import { templatePicturePath } from './generatedPictures';
 import { fileUrl } from './publicUrl';
@@ -100,12 +101,20 @@ export class WorkService {
     return { rows: rows.map((row) => this.settle(row)), total };
   }
 
+  /** Deletes a work with its picture and, unless another work was made from it, its photo. */
   remove(accountId: number, id: number): boolean {
     const row = this.db
-      .prepare('DELETE FROM works WHERE id = ? AND account_id = ? RETURNING picture_name')
-      .get(id, accountId) as { picture_name: string | null } | undefined;
-    this.files.remove(row?.picture_name);
-    return !!row;
+      .prepare('DELETE FROM works WHERE id = ? AND account_id = ? RETURNING picture_name, source_name')
+      .get(id, accountId) as { picture_name: string | null; source_name: string } | undefined;
+    if (!row) return false;
+    this.files.remove(row.picture_name);
+    const orphan = this.db
+      .prepare(
+        'DELETE FROM uploads WHERE name = ? AND name NOT IN (SELECT source_name FROM works) RETURNING name',
+      )
+      .get(row.source_name) as { name: string } | undefined;
+    this.files.remove(orphan?.name);
+    return true;
   }
 
   /** Deletes an account's works and uploaded photos, files included. */
@@ -170,10 +179,9 @@ export class WorkService {
     const name = this.files.newName('work', 'jpg');
     try {
       if (!tpl) throw new Error(`template ${row.template_id} is gone`);
-      const picture = await stylizePortrait(
-        this.files.pathOf(row.source_name),
-        await templatePicturePath(this.files, tpl),
-        tpl,
+      const templatePath = await templatePicturePath(this.files, tpl);
+      const picture = await pictureDecodes.run(() =>
+        stylizePortrait(this.files.pathOf(row.source_name), templatePath, tpl),
       );
       await this.files.write(name, picture);
       const kept = this.db

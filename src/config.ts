@@ -14,28 +14,34 @@ function value(name: string, fallback: string): string {
 
 const base = origin();
 
+/** A service URL; a value starting with "/" is on the app's own origin, so one setting fits every port. */
+function url(name: string, path: string): string {
+  const v = value(name, path);
+  return v.startsWith('/') && !v.startsWith('//') ? base + v : v;
+}
+
 export const config = {
   appName: value('APP_NAME', '澜汐AI绘画'),
   /** Generation ("draw") service; relative request paths start with "/". */
-  drawBaseUrl: value('DRAW_BASE_URL', `${base}/draw`),
+  drawBaseUrl: url('DRAW_BASE_URL', '/draw'),
   /** Auth service base, ends with "/". */
-  authBaseUrl: value('AUTH_BASE_URL', `${base}/`),
+  authBaseUrl: url('AUTH_BASE_URL', '/'),
   /** Payment service base, ends with "/". */
-  payBaseUrl: value('PAY_BASE_URL', `${base}/`),
-  outerIpUrl: value('OUTER_IP_URL', `${base}/ip`),
+  payBaseUrl: url('PAY_BASE_URL', '/'),
+  outerIpUrl: url('OUTER_IP_URL', '/ip'),
   /** Chat webhook; its last path segment is the bot's secret and is never logged. */
-  feedbackWebhookUrl: value('FEEDBACK_WEBHOOK_URL', `${base}/webhook/dev-secret-token`),
-  wechatApiBaseUrl: value('WECHAT_API_BASE_URL', `${base}/wechat/`),
+  feedbackWebhookUrl: url('FEEDBACK_WEBHOOK_URL', '/webhook/dev-secret-token'),
+  wechatApiBaseUrl: url('WECHAT_API_BASE_URL', '/wechat/'),
   wechatAppId: value('WECHAT_APP_ID', 'wx0000000000000000'),
   // No default in the code: the secret comes from the build's settings (.env holds the stand-in's).
   wechatAppSecret: value('WECHAT_APP_SECRET', ''),
   wechatUniversalLink: value('WECHAT_UNIVERSAL_LINK', 'https://example.com/app/'),
-  userAgreementUrl: value('USER_AGREEMENT_URL', `${base}/docs/user-agreement.html`),
-  privacyPolicyUrl: value('PRIVACY_POLICY_URL', `${base}/docs/privacy-policy.html`),
-  userNoticeUrl: value('USER_NOTICE_URL', `${base}/docs/user-notice.html`),
-  deletionAgreementUrl: value('DELETION_AGREEMENT_URL', `${base}/docs/deletion-agreement.html`),
-  membershipAgreementUrl: value('MEMBERSHIP_AGREEMENT_URL', `${base}/docs/membership-agreement.html`),
-  sensorsServerUrl: value('SENSORS_SERVER_URL', `${base}/dev/sensors`),
+  userAgreementUrl: url('USER_AGREEMENT_URL', '/docs/user-agreement.html'),
+  privacyPolicyUrl: url('PRIVACY_POLICY_URL', '/docs/privacy-policy.html'),
+  userNoticeUrl: url('USER_NOTICE_URL', '/docs/user-notice.html'),
+  deletionAgreementUrl: url('DELETION_AGREEMENT_URL', '/docs/deletion-agreement.html'),
+  membershipAgreementUrl: url('MEMBERSHIP_AGREEMENT_URL', '/docs/membership-agreement.html'),
+  sensorsServerUrl: url('SENSORS_SERVER_URL', '/dev/sensors'),
   umengAndroidKey: value('UMENG_ANDROID_KEY', 'dev-umeng-android-key'),
   umengIosKey: value('UMENG_IOS_KEY', 'dev-umeng-ios-key'),
   /** Filing number of the generation algorithm, shown in the consent dialog. */

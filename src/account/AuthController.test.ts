@@ -7,6 +7,7 @@ const server = await vi.hoisted(async () => {
 
 import { reaction } from 'mobx';
 import { post } from '../../server/testServer';
+import { simulatedOpenid } from '../../server/wechatRoutes';
 import { appToken, setAppToken } from '../app/session';
 import { nav } from '../framework/navigator';
 import { isLoadingShown, overlayState, resetOverlays } from '../framework/overlays';
@@ -199,7 +200,8 @@ describe('sendVerifyCode', () => {
 });
 
 describe('wechatLogin', () => {
-  const OPENID = 'oWechatUser0001';
+  const WECHAT_USER = 'simulated-wechat-user-key-0001';
+  const OPENID = simulatedOpenid('wx0000000000000000', WECHAT_USER);
 
   async function authorised(code = 'wx-code'): Promise<void> {
     server.wechat.emit({ kind: 'auth', errCode: 0, code });
@@ -231,7 +233,7 @@ describe('wechatLogin', () => {
     expect(isLoadingShown()).toBe(false);
     expect(messages()).toEqual([]);
 
-    await server.authoriseWechatUser(OPENID);
+    await server.authoriseWechatUser(WECHAT_USER);
     await startWechat();
     await authorised();
 
@@ -283,7 +285,7 @@ describe('wechatLogin', () => {
   });
 
   it('a new WeChat account binds a phone: bind mode with its token, then "绑定成功" and the session', async () => {
-    await server.authoriseWechatUser(OPENID);
+    await server.authoriseWechatUser(WECHAT_USER);
     await startWechat();
     await authorised();
 
@@ -308,13 +310,13 @@ describe('wechatLogin', () => {
   });
 
   it('a WeChat account with a phone logs in at once: "登录成功", the screen closes', async () => {
-    const { body } = await post(server.standIn.app, '/auth/wechatSelf', await wechatLoginBody(OPENID));
+    const { body } = await post(server.standIn.app, '/auth/wechatSelf', await wechatLoginBody());
     await post(server.standIn.app, '/auth/bind/smsCode', { phone: PHONE }, body.data.token);
     const code = await server.smsCode(PHONE);
     await post(server.standIn.app, '/auth/bind/verifySmsCode', { phone: PHONE, smsCode: code }, body.data.token);
     server.calls.length = 0;
 
-    await server.authoriseWechatUser(OPENID);
+    await server.authoriseWechatUser(WECHAT_USER);
     await startWechat();
     await authorised();
 
@@ -333,10 +335,10 @@ describe('wechatLogin', () => {
     expect(nav.routeNames()).toEqual(['/', '/login']);
   });
 
-  async function wechatLoginBody(openid: string): Promise<object> {
-    await server.authoriseWechatUser(openid);
+  async function wechatLoginBody(): Promise<object> {
+    await server.authoriseWechatUser(WECHAT_USER);
     const token = server.wechat.exchangeResult as WechatAccessToken;
-    return { accessToken: token.accessToken, openid, appId: 'wx0000000000000000' };
+    return { accessToken: token.accessToken, openid: token.openid, appId: 'wx0000000000000000' };
   }
 });
 
@@ -363,7 +365,7 @@ describe('refreshUserInfo', () => {
 
   it('takes the membership from the server and keeps the token in use', async () => {
     const token = await loggedIn();
-    await post(server.standIn.app, '/dev/member?days=30', undefined, token);
+    await post(server.standIn.app, '/dev/member', { days: 30 }, token);
     await auth.refreshUserInfo();
     expect(auth.isVip).toBe(true);
     expect(auth.memberEndTime).toMatch(/^\d{4}-\d{2}-\d{2}/);

@@ -27,8 +27,8 @@ export interface AuthServer {
   reporter: WebCrashReporter;
   /** The last SMS code the stand-in sent to `phone`. */
   smsCode(phone: string): Promise<string>;
-  /** Lets the scripted bridge's code exchange answer with a token the stand-in issued for `openid`. */
-  authoriseWechatUser(openid: string): Promise<void>;
+  /** Lets the scripted bridge's code exchange answer with a token the stand-in issued for the simulated user of `userSecret`. */
+  authoriseWechatUser(userSecret: string): Promise<void>;
   /** A fresh stand-in, nothing recorded, an empty store and a new scripted WeChat bridge. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -80,14 +80,14 @@ export async function startAuthServer(): Promise<AuthServer> {
     async smsCode(phone) {
       return (await get(standIn.app, `/dev/sms?phone=${phone}`)).body.code as string;
     },
-    async authoriseWechatUser(openid) {
-      const { code } = (await get(standIn.app, `/wechat/dev/authorize?appid=wx0000000000000000&openid=${openid}`)).body;
+    async authoriseWechatUser(userSecret) {
+      const { code } = (await post(standIn.app, '/wechat/dev/authorize', { appid: 'wx0000000000000000', userSecret })).body;
       const query = `appid=wx0000000000000000&secret=dev-wechat-app-secret&code=${code}&grant_type=authorization_code`;
       const answer = await get(standIn.app, `/wechat/sns/oauth2/access_token?${query}`);
       server.wechat.exchangeResult = WechatAccessToken.fromJson(answer.body);
     },
     async reset() {
-      await post(standIn.app, '/dev/reset');
+      await post(standIn.app, '/dev/reset', {});
       // Past the resend pause of every code sent so far.
       standIn.advance(3600_000);
       calls.length = 0;

@@ -20,12 +20,14 @@ describe('WebWechatBridge', () => {
   let failing = false;
   let payAnswer = '';
   const bodies: string[] = [];
+  const received: { path: string; method: string; body: string }[] = [];
   let bridge: WebWechatBridge;
   let got: WechatResponse[];
 
   beforeEach(async () => {
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
     bodies.length = 0;
+    received.length = 0;
     failing = false;
     payAnswer = '{"errCode":0,"errStr":""}';
     server = await startTestServer((req, res) => {
@@ -35,6 +37,7 @@ describe('WebWechatBridge', () => {
       req.on('data', (chunk: Buffer) => (body += chunk.toString()));
       req.on('end', () => {
         bodies.push(body);
+        received.push({ path: new URL(req.url ?? '', 'http://x').pathname, method: req.method ?? '', body });
         if (failing) return void res.writeHead(500, cors).end();
         const answer = req.url?.startsWith('/wechat/dev/pay')
           ? payAnswer
@@ -58,28 +61,39 @@ describe('WebWechatBridge', () => {
     await act(async () => fireEvent.click(button));
   };
 
+  /** The JSON bodies the bridge posted to the authorisation. */
+  const authorisations = () =>
+    received
+      .filter((r) => r.path === '/wechat/dev/authorize')
+      .map((r) => ({ method: r.method, ...(JSON.parse(r.body) as { appid: string; userSecret: string }) }));
+
+  const logIn = async () => {
+    const before = got.length;
+    await act(() => bridge.authorise({ scope: 's', state: 't' }));
+    await tap('授权');
+    await waitFor(() => expect(got).toHaveLength(before + 1));
+  };
+
   it('asks for a login and emits the stand-in code on 授权', async () => {
     await act(() => bridge.authorise({ scope: 'snsapi_userinfo', state: 'wechat_login_1' }));
     expect(screen.getByRole('dialog', { name: '微信（模拟）' })).toBeTruthy();
     await tap('授权');
     await waitFor(() => expect(got).toEqual([{ kind: 'auth', errCode: 0, code: 'code-42' }]));
-    const url = new URL(server.requests.find((r) => r.method === 'GET')?.url ?? '', server.base);
-    expect(url.pathname).toBe('/wechat/dev/authorize');
-    expect(url.searchParams.get('appid')).toBe('wx-app');
-    expect(url.searchParams.get('openid')).toBeNull();
+    const [sent] = authorisations();
+    expect(sent).toMatchObject({ method: 'POST', appid: 'wx-app' });
+    // At least 128 random bits: 22 base64url characters or more.
+    expect(sent.userSecret).toMatch(/^[A-Za-z0-9_-]{22,}$/);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('logs in as the same simulated WeChat user the next time', async () => {
-    for (let i = 0; i < 2; i++) {
-      await act(() => bridge.authorise({ scope: 's', state: 't' }));
-      await tap('授权');
-      await waitFor(() => expect(got).toHaveLength(i + 1));
-    }
-    const openids = server.requests
-      .filter((r) => r.method === 'GET')
-      .map((r) => new URL(r.url ?? '', server.base).searchParams.get('openid'));
-    expect(openids).toEqual([null, 'oid-7777']);
+  it('logs in as the same simulated WeChat user the next time, and another browser as another', async () => {
+    await logIn();
+    await logIn();
+    localStorage.clear();
+    await logIn();
+    const [first, again, other] = authorisations().map((a) => a.userSecret);
+    expect(again).toBe(first);
+    expect(other).not.toBe(first);
   });
 
   it.each([

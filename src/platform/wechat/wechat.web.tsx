@@ -8,7 +8,21 @@ import styles from './wechat.web.module.css';
 
 const USER_CANCEL = -2;
 const FAILED = -1;
-const OPENID_KEY = 'mirelo.wechatSimulation.openid';
+/** This browser's key for its simulated WeChat user; the stand-in derives the openid from it. */
+const USER_SECRET_KEY = 'mirelo.wechatSimulation.userSecret';
+
+/** 256 random bits in base64url, made once per browser. */
+function simulatedUserSecret(): string {
+  const known = localStorage.getItem(USER_SECRET_KEY);
+  if (known) return known;
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  const secret = btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+  localStorage.setItem(USER_SECRET_KEY, secret);
+  return secret;
+}
 
 interface Prompt {
   kind: 'auth' | 'pay';
@@ -98,16 +112,15 @@ export class WebWechatBridge implements WechatBridge {
   }
 
   private async _authorize(): Promise<WechatResponse> {
-    const url = new URL('/wechat/dev/authorize', this.origin);
-    url.searchParams.set('appid', this._appId);
     // The same simulated WeChat user for this browser, as a phone has one WeChat account.
-    const known = localStorage.getItem(OPENID_KEY);
-    if (known) url.searchParams.set('openid', known);
-    const response = await fetch(url);
+    const response = await fetch(new URL('/wechat/dev/authorize', this.origin), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ appid: this._appId, userSecret: simulatedUserSecret() }),
+    });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    const body = (await response.json()) as { code?: unknown; openid?: unknown; errmsg?: unknown };
+    const body = (await response.json()) as { code?: unknown; errmsg?: unknown };
     if (typeof body.code !== 'string' || body.code === '') throw new Error(String(body.errmsg ?? 'no code'));
-    if (typeof body.openid === 'string') localStorage.setItem(OPENID_KEY, body.openid);
     return { kind: 'auth', errCode: 0, code: body.code };
   }
 

@@ -1,0 +1,274 @@
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import type { InjectOptions } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { listenAddress, optionsFromEnv, type ServerOptions } from './serverOptions';
+import { get, post, smsLogin, startTestServer, type TestServer } from './testServer';
+
+let server: TestServer;
+afterEach(() => server.close());
+
+async function start(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+  server = await startTestServer(overrides);
+  return server;
+}
+
+const phone = '13800138000';
+
+/** Every dev endpoint, each asked as its own client would; state changes as JSON POSTs. */
+const devEndpoints: InjectOptions[] = [
+  { method: 'GET', url: '/dev/health' },
+  { method: 'POST', url: '/dev/reset', payload: {} },
+  { method: 'GET', url: `/dev/sms?phone=${phone}` },
+  { method: 'GET', url: '/dev/webhook' },
+  { method: 'POST', url: '/dev/member', payload: { phone, days: 30 } },
+  { method: 'POST', url: '/dev/fail-next-generation', payload: {} },
+  { method: 'GET', url: '/dev/sensors?data=x' },
+  { method: 'POST', url: '/dev/sensors', payload: 'data_list=abc' },
+  { method: 'POST', url: '/wechat/dev/authorize', payload: { appid: 'wx0000000000000000' } },
+  { method: 'POST', url: '/wechat/dev/pay', payload: { prepayId: 'wx1' } },
+];
+
+/** Each endpoint's status for a caller, as [url, status] pairs so a failure names the endpoint. */
+async function statuses(caller: Partial<InjectOptions>) {
+  const answers: [string, number][] = [];
+  for (const endpoint of devEndpoints) {
+    const res = await server.app.inject({
+      ...endpoint,
+      ...caller,
+      headers: { ...endpoint.headers, ...caller.headers },
+    } as InjectOptions);
+    answers.push([`${endpoint.method} ${endpoint.url}`, res.statusCode]);
+  }
+  return answers;
+}
+
+const every = (status: number) => devEndpoints.map((e) => [`${e.method} ${e.url}`, status]);
+
+describe('dev endpoints', () => {
+  it.each<[string, Partial<InjectOptions>]>([
+    ['a foreign web page', { headers: { origin: 'http://evil.example' } }],
+    ['a page of another server on this machine', { headers: { origin: 'http://localhost:3000' } }],
+    ['a sandboxed page or a file', { headers: { origin: 'null' } }],
+    ['a neighbour on the network', { remoteAddress: '192.168.1.20' }],
+    [
+      'a neighbour that names the app’s origin',
+      { remoteAddress: '10.0.0.7', headers: { origin: 'http://localhost:80' } },
+    ],
+    [
+      'a page whose DNS name was rebound to this machine',
+      { headers: { host: 'evil.example:8080', origin: 'http://evil.example:8080' } },
+    ],
+    ['a rebound DNS name without an origin', { headers: { host: 'evil.example:8080' } }],
+  ])('refuse %s, on every endpoint, and change nothing', async (_case, caller) => {
+    await start();
+    const token = await smsLogin(server.app, phone);
+    expect(await statuses(caller)).toEqual(every(403));
+    const refused = await server.app.inject({ method: 'GET', url: '/dev/health', ...caller });
+    expect(refused.json()).toMatchObject({ code: 403, msg: '调试接口仅供本机使用', data: null });
+    // Not wiped and no membership granted.
+    const { body } = await post(server.app, '/auth/refresh-token', undefined, token);
+    expect(body.data.userInfo.userType).toBe(0);
+  });
+
+  it.each<[string, Partial<InjectOptions>]>([
+    ['a tool without a page (no Origin)', {}],
+    ['the app’s own page', { headers: { origin: 'http://localhost:80' } }],
+    [
+      'the app’s own page at 127.0.0.1',
+      { headers: { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080' } },
+    ],
+    ['the IPv6 loopback', { remoteAddress: '::1', headers: { host: '[::1]:8080' } }],
+    ['a dual-stack socket’s IPv4 loopback', { remoteAddress: '::ffff:127.0.0.1' }],
+  ])('answer %s', async (_case, caller) => {
+    await start();
+    const answers = await statuses(caller);
+    expect(answers.filter(([, status]) => status === 403 || status === 415)).toEqual([]);
+  });
+
+  it.each<[string, InjectOptions]>([
+    ['no body at all', { method: 'POST', url: '/dev/reset' }],
+    [
+      'a form',
+      {
+        method: 'POST',
+        url: '/dev/reset',
+        payload: 'a=1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+    ],
+    [
+      'plain text',
+      {
+        method: 'POST',
+        url: '/dev/member',
+        payload: `{"phone":"${phone}"}`,
+        headers: { 'content-type': 'text/plain' },
+      },
+    ],
+    [
+      'a multipart form',
+      {
+        method: 'POST',
+        url: '/dev/reset',
+        payload: '--b--',
+        headers: { 'content-type': 'multipart/form-data; boundary=b' },
+      },
+    ],
+    [
+      'a JSON look-alike type',
+      { method: 'POST', url: '/dev/reset', payload: '{}', headers: { 'content-type': 'application/jsonx' } },
+    ],
+  ])('refuse a change sent as %s, which a page can send without asking first', async (_case, request) => {
+    await start();
+    const token = await smsLogin(server.app, phone);
+    const res = await server.app.inject(request);
+    expect(res.statusCode).toBe(415);
+    expect(res.json()).toMatchObject({ code: 415, msg: '调试接口只接受 JSON 格式的 POST 请求' });
+    const { body } = await post(server.app, '/auth/refresh-token', undefined, token);
+    expect(body.data.userInfo.userType).toBe(0);
+  });
+
+  it.each([
+    ['GET', '/dev/reset'],
+    ['GET', '/dev/member'],
+    ['GET', '/wechat/dev/authorize?appid=wx0000000000000000'],
+  ] as const)('offer no %s form of a change (%s)', async (method, url) => {
+    await start();
+    expect((await server.app.inject({ method, url })).statusCode).toBe(404);
+  });
+
+  it('are gone with DEV_ENDPOINTS=off, while the services answer as before', async () => {
+    await start({ devEndpoints: false });
+    expect(await statuses({})).toEqual(every(404));
+    expect((await post(server.app, '/auth/smsCode', { phone })).body.code).toBe(0);
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['the app’s own origin', 'http://localhost:80', true],
+    ['an origin of CORS_ORIGINS', 'http://localhost:5173', true],
+    ['a foreign origin', 'http://evil.example', false],
+    ['the app’s host on another port', 'http://localhost:5174', false],
+    ['the app’s host over https', 'https://localhost:80', false],
+  ])('answers %s: %s → %s', async (_case, origin, allowed) => {
+    await start({ corsOrigins: ['http://localhost:5173'] });
+    const preflight = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/auth/logoff',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'token,content-type',
+      },
+    });
+    const simple = await server.app.inject({ method: 'GET', url: '/ip', headers: { origin } });
+    const expected = allowed ? origin : undefined;
+    expect(preflight.headers['access-control-allow-origin']).toBe(expected);
+    expect(simple.headers['access-control-allow-origin']).toBe(expected);
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    [{}, 'localhost', 8080],
+    [{ HOST: '0.0.0.0', PORT: '9000' }, '0.0.0.0', 9000],
+    [{ HOST: ' ' }, 'localhost', 8080],
+  ])('listen on loopback unless HOST widens it: %j', (env, host, port) => {
+    expect(listenAddress(env)).toEqual({ host, port });
+  });
+
+  it.each([
+    [
+      { CORS_ORIGINS: 'http://localhost:5173, https://a.example' },
+      ['http://localhost:5173', 'https://a.example'],
+    ],
+    [{ CORS_ORIGINS: 'http://localhost:5173/' }, ['http://localhost:5173']],
+    [{}, []],
+  ])('read CORS_ORIGINS %j', (env, origins) => {
+    expect(optionsFromEnv(env).corsOrigins).toEqual(origins);
+  });
+
+  it.each([
+    [{ CORS_ORIGINS: '*' }, /CORS_ORIGINS/],
+    [{ CORS_ORIGINS: 'http://a.example/app' }, /CORS_ORIGINS/],
+    [{ DEV_ENDPOINTS: 'no' }, /DEV_ENDPOINTS/],
+    [{ PORT: 'x' }, /PORT/],
+  ])('stop at a mistaken setting %j', (env, message) => {
+    expect(() => ({ ...optionsFromEnv(env), ...listenAddress(env) })).toThrow(message);
+  });
+
+  it('turn the dev endpoints off only when asked', () => {
+    expect(optionsFromEnv({}).devEndpoints).toBe(true);
+    expect(optionsFromEnv({ DEV_ENDPOINTS: 'off' }).devEndpoints).toBe(false);
+  });
+});
+
+describe('request sizes and time limits', () => {
+  it('refuses a JSON body over 1 MB', async () => {
+    await start();
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/auth/smsCode',
+      payload: { phone, padding: 'x'.repeat(1024 * 1024) },
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toMatchObject({ code: 413, msg: '请求内容过大' });
+  });
+
+  /** Writes `chunks` on a raw loopback connection and gives what came back once the server closed it. */
+  async function trickle(chunks: string[]): Promise<string> {
+    const { port } = server.app.server.address() as AddressInfo;
+    return new Promise((resolve, reject) => {
+      let answer = '';
+      const socket = net.connect(port, '127.0.0.1', () => chunks.forEach((c) => socket.write(c)));
+      socket.on('data', (d) => (answer += d.toString()));
+      socket.on('close', () => resolve(answer));
+      socket.on('error', reject);
+      // Far longer than the limits under test: a connection still open then is held for ever.
+      setTimeout(() => {
+        socket.destroy();
+        reject(new Error('the server kept the connection open'));
+      }, 5000);
+    });
+  }
+
+  const headers = 'POST /auth/smsCode HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n';
+
+  it.each([
+    ['headers that never end', [headers]],
+    ['a body that never arrives', [`${headers}Content-Length: 100\r\n\r\n{"pho`]],
+  ])('closes a connection with %s', async (_case, chunks) => {
+    await start({ headersTimeoutMs: 200, requestTimeoutMs: 400 });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    expect(await trickle(chunks)).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('still answers a request that arrives in time', async () => {
+    await start({ headersTimeoutMs: 200, requestTimeoutMs: 400 });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const body = JSON.stringify({ phone });
+    const answer = await trickle([
+      `${headers}Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+    ]);
+    expect(answer).toMatch(/^HTTP\/1\.1 200/);
+    expect(answer).toContain('"code":0');
+  });
+});
+
+describe('loopback', () => {
+  it('serves the app’s own flow over real HTTP on loopback', async () => {
+    await start();
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as AddressInfo;
+    const base = `http://localhost:${port}`;
+    const reset = await fetch(`${base}/dev/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: base },
+      body: '{}',
+    });
+    expect(await reset.json()).toEqual({ ok: true });
+    expect((await get(server.app, '/dev/health')).body).toEqual({ ok: true });
+  });
+});
