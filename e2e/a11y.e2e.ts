@@ -94,6 +94,13 @@ test('home, template detail, login, profile logged out, feedback and about', asy
   await expect(page.getByRole('textbox', { name: '验证码' })).toBeVisible();
   await expect(page.getByRole('checkbox', { name: '同意用户协议和隐私政策' })).toBeVisible();
   await expectAccessible(page, 'login');
+
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await expectDialog(page, '微信（模拟）');
+  await expectAccessible(page, 'WeChat simulation');
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 test('profile logged in, logout dialog, works, work detail, the report sheet and the photo source sheet', async ({
