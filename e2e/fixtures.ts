@@ -54,7 +54,9 @@ export async function apiLogin(request: APIRequestContext, phone = '13800138000'
   const sent = await request.post('/auth/smsCode', { data: { phone } });
   expect(((await sent.json()) as { code: number }).code).toBe(0);
   const code = await smsCode(request, phone);
-  const res = await request.post('/auth/verifySmsCode', { data: { phone, smsCode: code, appId: 'wx0000000000000000' } });
+  const res = await request.post('/auth/verifySmsCode', {
+    data: { phone, smsCode: code, appId: 'wx0000000000000000' },
+  });
   const body = (await res.json()) as { code: number; data: StoredSession };
   expect(body.code).toBe(0);
   return body.data;
@@ -68,7 +70,11 @@ export async function storedSession(page: Page): Promise<StoredSession> {
 }
 
 /** Opens the app logged in as `phone`, the session restored from the store like after a restart. */
-export async function openLoggedIn(page: Page, request: APIRequestContext, phone = '13800138000'): Promise<StoredSession> {
+export async function openLoggedIn(
+  page: Page,
+  request: APIRequestContext,
+  phone = '13800138000',
+): Promise<StoredSession> {
   const session = await apiLogin(request, phone);
   await openAgreed(page, { user: JSON.stringify(session) });
   return session;

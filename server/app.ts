@@ -56,6 +56,8 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     works: new WorkService(db, files, options.generationDelayMs, options.clock),
     now: options.clock,
     failNextGeneration: false,
+    failNextPayment: false,
+    payRequests: [],
   };
 
   const app = Fastify({

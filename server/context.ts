@@ -12,4 +12,8 @@ export interface ServerContext {
   now(): number;
   /** Set by the dev endpoint: the next work fails whatever the fail rate. */
   failNextGeneration: boolean;
+  /** Set by the dev endpoint: the next simulated WeChat payment answers -1. */
+  failNextPayment: boolean;
+  /** Bodies of the latest create-order requests, oldest first, for tests and demos. */
+  payRequests: unknown[];
 }

@@ -4,7 +4,8 @@ import type { ServerContext } from './context';
 import { wipeUserData } from './database';
 import { ok, refuse } from './envelope';
 import { isGeneratedPicture } from './generatedPictures';
-import { bodyOf, wholeNumber } from './requestInput';
+import { setOrderStatus } from './orders';
+import { bodyOf, shortText, wholeNumber } from './requestInput';
 import { sessionAccount } from './sessions';
 import { isPhone, latestSmsCode } from './smsCodes';
 import { webhookMessages } from './webhookRoutes';
@@ -23,6 +24,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
     wipeUserData(db);
     ctx.files.removeAllExcept(isGeneratedPicture);
     ctx.failNextGeneration = false;
+    ctx.failNextPayment = false;
+    ctx.payRequests.length = 0;
     return { ok: true };
   });
 
@@ -38,6 +41,22 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
     ctx.failNextGeneration = true;
     return { ok: true };
   });
+
+  app.post('/dev/fail-next-payment', async () => {
+    ctx.failNextPayment = true;
+    return { ok: true };
+  });
+
+  // Any state, also one the app does not know, so that every status the order screens draw can be shown.
+  app.post('/dev/order-status', async (request) => {
+    const body = bodyOf(request);
+    const orderNo = shortText(body.orderNo, 64);
+    const payStatus = shortText(body.payStatus, 32);
+    if (!orderNo || !payStatus) return refuse('订单号和状态不能为空');
+    return setOrderStatus(db, orderNo, payStatus, ctx.now()) ? ok(null) : refuse('订单不存在');
+  });
+
+  app.get('/dev/pay-requests', async () => ctx.payRequests);
 
   // The account is named by the body's "phone" or by the "token" header.
   app.post('/dev/member', async (request) => {

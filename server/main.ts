@@ -28,6 +28,9 @@ if (options.devEndpoints) {
   console.log(
     `       GET /dev/sms?phone= · GET /dev/webhook · POST /dev/member · POST /dev/fail-next-generation · POST /wechat/dev/authorize`,
   );
+  console.log(
+    `       POST /dev/order-status {orderNo, payStatus} · POST /dev/fail-next-payment · GET /dev/pay-requests`,
+  );
 } else console.log('  dev endpoints and the WeChat simulation are off (DEV_ENDPOINTS=off)');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -130,6 +130,18 @@ export function payOrderByPrepayId(db: Db, prepayId: string, now: number): strin
   return null;
 }
 
+/** Puts an order into any state, known or not, for demos and tests; false when there is no such order. */
+export function setOrderStatus(db: Db, orderNo: string, payStatus: string, now: number): boolean {
+  const result = db
+    .prepare(
+      `UPDATE orders SET pay_status = ?, updated_at = ?,
+         pay_time = CASE WHEN ? = 'SUCCESS' THEN COALESCE(pay_time, ?) ELSE pay_time END
+       WHERE order_no = ?`,
+    )
+    .run(payStatus, now, payStatus, now, orderNo);
+  return result.changes > 0;
+}
+
 const isoOrNull = (ms: number | null) => (ms === null ? null : formatIsoLocal(ms));
 
 /** The 26-key order record. */

@@ -94,3 +94,31 @@ describe('membership orders', () => {
     expect((await pay(payParams.wxPrepayId)).errCode).toBe(-1);
   });
 });
+
+describe('payment dev endpoints', () => {
+  it('put an order into any state, known or not', async () => {
+    const { orderNo } = (await create()).data;
+    for (const payStatus of ['PENDING', 'FAILED', 'REFUNDED', 'PARTIAL', 'SUCCESS']) {
+      expect((await post(server.app, '/dev/order-status', { orderNo, payStatus })).body.code).toBe(0);
+      expect((await order(orderNo)).data.payStatus).toBe(payStatus);
+    }
+    expect((await order(orderNo)).data.payTime).not.toBeNull();
+    expect(
+      (await post(server.app, '/dev/order-status', { orderNo: 'P0', payStatus: 'PENDING' })).body,
+    ).toMatchObject({
+      code: 1,
+      msg: '订单不存在',
+    });
+    expect((await post(server.app, '/dev/order-status', { orderNo })).body.code).toBe(1);
+  });
+
+  it('make the next simulated payment fail once, and keep the bodies of the orders asked for', async () => {
+    const first = (await create()).data.payParams.wxPrepayId;
+    await post(server.app, '/dev/fail-next-payment', {});
+    expect(await pay(first)).toEqual({ errCode: -1, errStr: '模拟支付失败' });
+    expect((await pay(first)).errCode).toBe(0);
+    expect((await get(server.app, '/dev/pay-requests')).body).toEqual([yearly]);
+    await post(server.app, '/dev/reset', {});
+    expect((await get(server.app, '/dev/pay-requests')).body).toEqual([]);
+  });
+});

@@ -5,6 +5,8 @@ import { closeOrder, createOrder, findOrder, listOrders, orderData, orderModel, 
 import { bodyOf, clientIp, shortText } from './requestInput';
 import { requireAccount } from './sessions';
 
+const maxKeptRequests = 20;
+
 interface OrderParams {
   orderNo: string;
 }
@@ -16,6 +18,8 @@ export function registerPayRoutes(app: FastifyInstance, ctx: ServerContext): voi
 
   app.post('/api/v1/pay/create', { preHandler }, async (request) => {
     const body = bodyOf(request);
+    ctx.payRequests.push(body);
+    if (ctx.payRequests.length > maxKeptRequests) ctx.payRequests.shift();
     if (body.payChannel !== 'WECHAT') return refuse('暂不支持该支付方式');
     if (body.clientType !== 'APP') return refuse('暂不支持该客户端类型');
     if (body.appId !== options.wechatAppId) return refuse('应用标识无效');

@@ -95,6 +95,10 @@ export function registerWechatRoutes(app: FastifyInstance, ctx: ServerContext): 
     const prepayId = request.body?.prepayId;
     if (typeof prepayId !== 'string' || prepayId === '')
       return { errCode: -1, errStr: '缺少预支付交易会话标识' };
+    if (ctx.failNextPayment) {
+      ctx.failNextPayment = false;
+      return { errCode: -1, errStr: '模拟支付失败' };
+    }
     const problem = payOrderByPrepayId(db, prepayId, ctx.now());
     return problem ? { errCode: -1, errStr: problem } : { errCode: 0, errStr: '' };
   });

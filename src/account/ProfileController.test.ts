@@ -6,6 +6,7 @@ const server = await vi.hoisted(async () => {
 });
 
 import { smsLogin } from '../../server/testServer';
+import { AuthMiddlWare } from '../app/AuthMiddlWare';
 import { appToken, setAppToken } from '../app/session';
 import { nav } from '../framework/navigator';
 import { overlayState, resetOverlays } from '../framework/overlays';
@@ -153,14 +154,12 @@ describe('openRow', () => {
     expect(nav.currentRoute).toBe('/about_page');
   });
 
-  it('says "功能即将上线" for a screen that does not exist yet', async () => {
+  it('sends a logged-out user to the login screen for the orders, through the guard', () => {
+    nav.setRoutes([
+      ...['/', '/login'].map((name) => ({ name, page: Blank })),
+      { name: '/order_manage', page: Blank, middleware: new AuthMiddlWare() },
+    ]);
     profileController().openRow('/order_manage');
-    await vi.waitFor(() => expect(message()).toBe('功能即将上线'));
-    expect(nav.routeNames()).toEqual(['/']);
-  });
-
-  it('sends a logged-out user to the login screen for the orders', () => {
-    profileController().openOrders();
     expect(nav.routeNames()).toEqual(['/', '/login']);
   });
 });

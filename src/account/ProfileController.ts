@@ -3,10 +3,12 @@ import { action, makeObservable, observable, reaction } from 'mobx';
 import { clearDeviceId, setAppToken } from '../app/session';
 import { showToast } from '../errors/showToast';
 import { failurePath } from '../errors/failurePath';
+import { backIfTop, topEntryKey } from '../feedback/backIfTop';
 import { Controller } from '../framework/Controller';
 import { nav } from '../framework/navigator';
 import { registry } from '../framework/registry';
 import { platform } from '../platform';
+import { AppLoading } from '../ui/AppLoading';
 import { MyWorksController } from '../works/MyWorksController';
 import { AuthRepository } from './AuthRepository';
 import { LoginResponse } from './LoginResponse';
@@ -76,27 +78,54 @@ export class ProfileController extends Controller {
     }
   }
 
-  /** The "注销账号" row. */
+  /** The "注销账号" row: the deletion sheet, then the final question, then the deletion. */
   async deleteAccountDialog(): Promise<void> {
     if (!this._requireLogin()) return;
-    // Logged in: the account deletion sheet opens here once it exists.
+    const { LogoutConfirmBottomSheet, showDeleteAccountFinalDialog } =
+      await import('./LogoutConfirmBottomSheet');
+    await nav.bottomSheet(
+      createElement(LogoutConfirmBottomSheet, {
+        onConfirmed: () => {
+          void showDeleteAccountFinalDialog().then((confirmed) => {
+            if (confirmed === true) return this.deleteAccount();
+          });
+        },
+      }),
+      { isScrollControlled: true },
+    );
+  }
+
+  /** Deletes the account named by the session's token and ends the session on this device. */
+  async deleteAccount(): Promise<void> {
+    void nav.dialog(createElement(AppLoading), { barrierDismissible: false, onSystemBack: () => true });
+    const spinner = topEntryKey();
+    try {
+      const response = await this.authRepository.deleteAccount();
+      backIfTop(spinner);
+      // A refusal deletes nothing: the session stays and the server says why.
+      if (response.code !== 0) return showToast(response.msg || '注销失败');
+      if (registry.isRegistered(LoginResponse)) registry.delete(LoginResponse);
+      this.setLoggedIn(false);
+      setAppToken('');
+      platform.store.remove('user');
+      showToast('账号已注销');
+      void nav.offAllNamed('/');
+    } catch (e) {
+      backIfTop(spinner);
+      await failurePath('注销账号异常：', e);
+    }
   }
 
   /** The membership card's button. */
   async showMembershipPurchaseSheet(): Promise<void> {
     if (!this._requireLogin()) return;
-    // Logged in: the membership purchase sheet opens here once it exists.
+    const { VipSubscribeBottomSheet } = await import('../payments/VipSubscribeBottomSheet');
+    await VipSubscribeBottomSheet.show();
   }
 
-  /** "订单管理": logged out, the login screen, as the route's guard decides; until that screen exists, also here. */
-  openOrders(): void {
-    if (this.isLoggedIn) this.openRow('/order_manage');
-    else this.goToLogin();
-  }
-
-  /** A menu row; a screen not built yet says so instead of failing. */
+  /** A menu row's screen; the orders' guard sends a logged-out user to the login screen. */
   openRow(route: string): void {
-    nav.toNamed(route).catch(() => showToast('功能即将上线'));
+    void nav.toNamed(route);
   }
 
   /** Whole days left until the membership end: truncated, at least 1 or else 0; unreadable text gives 0. */
@@ -116,13 +145,16 @@ export class ProfileController extends Controller {
   }
 }
 
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /** ISO 8601 date-time in milliseconds since the epoch; date and time may be separated by a space, no zone is local time. */
 function parseDateTime(text: string): number | null {
   const m = DATE_TIME.exec(text.trim());
   if (!m) return null;
-  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((v) => (v === undefined ? 0 : Number(v)));
+  const [year, month, day, hour, minute, second] = m
+    .slice(1, 7)
+    .map((v) => (v === undefined ? 0 : Number(v)));
   const ms = m[7] === undefined ? 0 : Math.floor(Number('0.' + m[7]) * 1000);
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
   const zone = m[8];

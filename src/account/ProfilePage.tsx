@@ -31,7 +31,7 @@ interface MenuRow {
 }
 
 const MENU: readonly MenuRow[] = [
-  { title: '订单管理', icon: mdiReceiptTextOutline, color: accent, onTap: (p) => p.openOrders() },
+  { title: '订单管理', icon: mdiReceiptTextOutline, color: accent, onTap: (p) => p.openRow('/order_manage') },
   { title: '关于我们', icon: mdiInformationOutline, color: AMBER, onTap: (p) => p.openRow('/about_page') },
   { title: '帮助与反馈', icon: mdiChatOutline, color: orange, onTap: (p) => p.openRow('/feedback_page') },
   { title: '注销账号', icon: mdiLogout, color: danger, onTap: (p) => void p.deleteAccountDialog(), loggedInOnly: true },

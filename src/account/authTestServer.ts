@@ -41,7 +41,8 @@ export interface AuthServer {
  * (from `vi.hoisted`).
  */
 export async function startAuthServer(): Promise<AuthServer> {
-  const standIn = await startStandIn();
+  // A screen test's page has an origin of its own, which the services must let through as they do the app's.
+  const standIn = await startStandIn(typeof location === 'undefined' ? {} : { corsOrigins: [location.origin] });
   const calls: AuthCall[] = [];
   const script: Answer[] = [];
   // Node's axios labels a body-less POST as a form, which a browser never does; drop the label.

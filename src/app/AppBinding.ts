@@ -9,6 +9,11 @@ import { FeedbackRepository } from '../feedback/FeedbackRepository';
 import { ImagePreviewRepository } from '../generation/ImagePreviewRepository';
 import { MyWorksController } from '../works/MyWorksController';
 import { PhotographRepository } from '../works/PhotographRepository';
+import { config } from '../config';
+import { OrderManageController } from '../payments/OrderManageController';
+import { OrderRepository } from '../payments/OrderRepository';
+import { WechatPayController } from '../payments/WechatPayController';
+import { WechatPayRepository } from '../payments/WechatPayRepository';
 
 /** The app-wide registrations, made once when the root is built; each comes back fresh after disposal. */
 export class AppBinding {
@@ -20,9 +25,13 @@ export class AppBinding {
     registry.lazyPut(TemplateRepository, () => new TemplateRepository(), fenix);
     registry.lazyPut(ImagePreviewRepository, () => new ImagePreviewRepository(), fenix);
     registry.lazyPut(PhotographRepository, () => new PhotographRepository(), fenix);
+    registry.lazyPut(WechatPayRepository, () => new WechatPayRepository(config.payBaseUrl), fenix);
     registry.lazyPut(AuthController, () => new AuthController(), fenix);
+    registry.lazyPut(OrderRepository, () => new OrderRepository(config.payBaseUrl), fenix);
     registry.lazyPut(ProfileController, () => new ProfileController(), fenix);
     registry.lazyPut(TemplateController, () => new TemplateController(), fenix);
     registry.lazyPut(MyWorksController, () => new MyWorksController(), fenix);
+    registry.lazyPut(WechatPayController, () => new WechatPayController(), fenix);
+    registry.lazyPut(OrderManageController, () => new OrderManageController(), fenix);
   }
 }

@@ -1,9 +1,11 @@
 import type { RouteDefinition } from '../framework/navigator';
 import { DetailBinding } from '../catalogue/DetailBinding';
 import { FeedbackBinding } from '../feedback/FeedbackBinding';
+import { OrderDetailBinding } from '../payments/OrderDetailBinding';
 import { GenerationSuccessBinding } from '../generation/GenerationSuccessBinding';
 import { ImagePreviewBinding } from '../generation/ImagePreviewBinding';
 import { WorkDetailBinding } from '../works/WorkDetailBinding';
+import { AuthMiddlWare } from './AuthMiddlWare';
 import { HomeBinding, MyWorksBinding } from './bindings';
 import { lazyPage } from './lazyPage';
 import { MainScaffoldPage } from './MainScaffoldPage';
@@ -57,6 +59,23 @@ export class Routes {
         (m) => m.FeedbackPageNew,
       ),
       binding: FeedbackBinding.dependencies,
+    },
+    {
+      name: '/order_manage',
+      page: lazyPage(
+        () => import('../payments/OrderManagePage'),
+        (m) => m.OrderManagePage,
+      ),
+      middleware: new AuthMiddlWare(),
+    },
+    {
+      name: '/order_detail',
+      page: lazyPage(
+        () => import('../payments/OrderDetailPage'),
+        (m) => m.OrderDetailPage,
+      ),
+      binding: OrderDetailBinding.dependencies,
+      middleware: new AuthMiddlWare(),
     },
     {
       name: '/work_detail',

@@ -134,4 +134,16 @@ describe('NavigatorHost', () => {
     act(() => void registry.delete(Counted));
     expect(screen.getByText('counted 2')).toBeTruthy();
   });
+
+  it('a page leaving the stack does not bring back the controller deleted with it', () => {
+    Counted.made = 0;
+    registry.lazyPut(Counted, () => new Counted(), { fenix: true });
+    render(<NavigatorHost />);
+    act(() => void nav.toNamed('/counted'));
+    expect(Counted.made).toBe(1);
+    act(() => nav.back());
+    expect(Counted.made).toBe(1);
+    act(() => void nav.toNamed('/counted'));
+    expect(screen.getByText('counted 2')).toBeTruthy();
+  });
 });

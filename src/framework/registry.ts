@@ -240,16 +240,24 @@ export const registry = new Registry();
 
 /**
  * The instance of `type` for a component: found once when it mounts (so a page keeps its own controller
- * while others are pushed above it), found again only after that instance was deleted.
+ * while others are pushed above it), found again only after that instance was deleted. The new lookup
+ * happens when the component renders again, so a page that is being removed (its controllers deleted with
+ * it) does not bring them back under the page below.
  */
 export function useController<T>(type: Type<T>): T {
   const [instance, setInstance] = useState(() => registry.find(type));
+  const [, rerender] = useState(0);
   useEffect(
     () =>
       registry.subscribe(() => {
-        if (!registry.isLiveInstance(type, instance) && registry.isRegistered(type)) setInstance(registry.find(type));
+        if (!registry.isLiveInstance(type, instance)) rerender((n) => n + 1);
       }),
     [type, instance],
   );
+  if (!registry.isLiveInstance(type, instance) && registry.isRegistered(type)) {
+    const fresh = registry.find(type);
+    setInstance(fresh);
+    return fresh;
+  }
   return instance;
 }

@@ -1,6 +1,7 @@
 import type { SensorsAnalytics } from './analytics/sensors';
 import type { UMeng } from './analytics/umeng';
 import type { AppControl } from './appControl';
+import type { Clipboard } from './clipboard';
 import type { CrashReporter } from './bugly/crashReporter';
 import type { Connectivity } from './connectivity';
 import type { DeviceChannel } from './DeviceChannel';
@@ -25,6 +26,7 @@ export interface Platform {
   readonly files: Files;
   readonly photos: Photos;
   readonly gallerySaver: GallerySaver;
+  readonly clipboard: Clipboard;
 }
 
 export type PortName = keyof Platform;

@@ -1,6 +1,7 @@
 import { NativeSensorsAnalytics } from './analytics/sensors.native';
 import { NativeUMeng } from './analytics/umeng.native';
 import { NativeAppControl } from './appControl.native';
+import { NativeClipboard } from './clipboard.native';
 import { NativeCrashReporter } from './bugly/crashReporter.native';
 import { NativeConnectivity } from './connectivity.native';
 import { NativeDeviceChannel } from './DeviceChannel.native';
@@ -26,4 +27,5 @@ export const nativeAdapters: Adapters = {
   files: () => new NativeFiles(),
   photos: () => new NativePhotos(),
   gallerySaver: (p) => new NativeGallerySaver(p.files),
+  clipboard: () => new NativeClipboard(),
 };

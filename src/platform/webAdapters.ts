@@ -1,6 +1,7 @@
 import { WebSensorsAnalytics } from './analytics/sensors.web';
 import { WebUMeng } from './analytics/umeng.web';
 import { WebAppControl } from './appControl.web';
+import { WebClipboard } from './clipboard.web';
 import { WebCrashReporter } from './bugly/crashReporter.web';
 import { WebConnectivity } from './connectivity.web';
 import { WebDeviceChannel } from './DeviceChannel.web';
@@ -26,4 +27,5 @@ export const webAdapters: Adapters = {
   files: () => new WebFiles(),
   photos: (p) => new WebPhotos(p.files),
   gallerySaver: () => new WebGallerySaver(),
+  clipboard: () => new WebClipboard(),
 };

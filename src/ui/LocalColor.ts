@@ -24,7 +24,11 @@ export const brandRedEnd = '#B91C1C';
 export const blue = '#3B82F6';
 export const orange = '#FF7043';
 export const purple = '#9333EA';
-/** Destructive answers on the dark panels: a red that stays readable on 0xFF1A1A1A. */
+/** Orders waiting for or in payment. */
+export const amber = '#FFA500';
+/** The standard red of failed orders. */
+export const red = '#F44336';
+/** Destructive actions and answers (account deletion, deleting a work): readable on 0xFF1A1A1A. */
 export const danger = '#EF5350';
 
 export const brandGradient = `linear-gradient(to bottom right, ${brandRed}, ${brandRedEnd})`;
@@ -52,6 +56,8 @@ export const cssVar = {
   '--c-blue': blue,
   '--c-orange': orange,
   '--c-purple': purple,
+  '--c-amber': amber,
+  '--c-red': red,
   '--c-danger': danger,
   '--g-brand': brandGradient,
   '--g-green': greenGradient,
