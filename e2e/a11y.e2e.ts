@@ -8,6 +8,18 @@ import { expect, finished, openAgreed, openLoggedIn, startWork, test } from './f
  */
 const DESIGNED_CONTRAST: ReadonlyArray<readonly [selector: string, reason: string]> = [
   ['[role="tab"][aria-selected="false"]', 'unselected tab labels are #A0A0A0 on the 85 % #4F4F4F tab bar'],
+  [
+    '[data-route="/order_manage"] [class*="_time_"]',
+    'an order card gives its time in dim grey #666666 on #1A1A1A',
+  ],
+  [
+    '[role="dialog"] [class*="_confirmOff_"]',
+    'unticked, "确认注销" has a grey #666666 label on a dark button',
+  ],
+  [
+    '[role="dialog"] [class*="_actions_"] [class*="_confirm_"]',
+    'the warning dialogs answer in white on red #EF5350 ("确定注销", and "确认关闭" which shares the dialog)',
+  ],
 ];
 
 /** No serious or critical finding on what the screen shows now (hidden pages below are not read). */
@@ -183,4 +195,50 @@ test('preview, the generating sheet and the result of a generation', async ({ pa
 
   await expect(page.getByRole('heading', { name: '作品预览' })).toBeFocused({ timeout: 20_000 });
   await expectAccessible(page, 'result');
+});
+
+test('the membership sheet, the order list and detail, and the account deletion sheet and dialog', async ({
+  page,
+  request,
+}) => {
+  await openLoggedIn(page, request);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await shown(page)
+    .getByRole('button', { name: /^(开通|续费) Pro$/ })
+    .click();
+  await expectDialog(page, '升级 Orvano Pro');
+  await expect(page.getByRole('checkbox', { name: '同意会员服务协议' })).toBeVisible();
+  await expectAccessible(page, 'membership sheet');
+
+  // A payment cancelled in the simulated WeChat app leaves an order in payment.
+  await page.getByRole('checkbox', { name: '同意会员服务协议' }).click();
+  await page.getByRole('button', { name: '立即开通权益' }).click();
+  await page.getByRole('dialog', { name: '微信（模拟）' }).getByRole('button', { name: '取消' }).click();
+  await expect(page.getByText('已取消支付')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByText('订单管理').click();
+  await expect(page.getByRole('heading', { name: '订单管理' })).toBeFocused();
+  const card = shown(page).getByRole('listitem').first();
+  await expect(card).toContainText('支付中');
+  await expectAccessible(page, 'order list');
+
+  await card.getByRole('button').click();
+  await expect(shown(page).getByRole('button', { name: '关闭订单' })).toBeVisible();
+  await expectAccessible(page, 'order detail');
+  await shown(page).getByRole('button', { name: '关闭订单' }).click();
+  await expectDialog(page, '确认关闭订单？');
+  await expectAccessible(page, 'close order dialog');
+  await page.keyboard.press('Escape');
+  await shown(page).getByRole('button', { name: '返回' }).click();
+  await shown(page).getByRole('button', { name: '返回' }).click();
+
+  await page.getByText('注销账号').click();
+  await expectDialog(page, '确认注销账号');
+  await expectAccessible(page, 'account deletion sheet');
+  await page.getByRole('checkbox', { name: '同意注销协议' }).click();
+  await page.getByRole('button', { name: '确认注销' }).click();
+  await expectDialog(page, '最后确认');
+  await expectAccessible(page, 'final deletion dialog');
 });
