@@ -5,7 +5,6 @@ const server = await vi.hoisted(async () => {
   return startAuthServer();
 });
 
-import { reaction } from 'mobx';
 import { post } from '../../server/testServer';
 import { simulatedOpenid } from '../../server/wechatRoutes';
 import { appToken, setAppToken } from '../app/session';
@@ -24,7 +23,6 @@ const Blank = () => null;
 let auth: AuthController;
 let shown: string[];
 let printed: string[];
-let stopWatching: () => void;
 
 beforeEach(async () => {
   await server.reset();
@@ -37,16 +35,16 @@ beforeEach(async () => {
   auth = registry.put(AuthController, new AuthController());
   void nav.toNamed('/login');
   shown = [];
-  stopWatching = reaction(
-    () => overlayState.shown.top,
-    (bar) => bar && shown.push(bar.message),
-  );
+  const enqueue = overlayState.enqueue.bind(overlayState);
+  vi.spyOn(overlayState, 'enqueue').mockImplementation((bar) => {
+    shown.push(bar.message);
+    enqueue(bar);
+  });
   printed = [];
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void printed.push(parts.map(String).join(' ')));
 });
 
 afterEach(() => {
-  stopWatching();
   nav.reset();
   registry.reset();
   resetOverlays();
@@ -55,14 +53,9 @@ afterEach(() => {
 
 afterAll(() => server.close());
 
-/** Every message shown from now on, the queued ones included. */
+/** Every message asked for from now on (a newer one may replace one before it shows). */
 function messages(): string[] {
-  return [...shown, ...pendingMessages()];
-}
-
-function pendingMessages(): string[] {
-  const queue = (overlayState as unknown as { _queues: { top: Array<{ message: string }> } })._queues.top;
-  return queue.map((bar) => bar.message);
+  return [...shown];
 }
 
 function fill(phone: string, code: string, agreed = true): void {
@@ -276,11 +269,12 @@ describe('wechatLogin', () => {
     expect(authCalls()).toEqual([]);
   });
 
-  it('a failing exchange ends the overlay without a message and reports it', async () => {
+  it('a failing exchange ends the overlay, shows "微信登录失败" and reports it', async () => {
     server.wechat.exchangeResult = new Error('HttpResponse statusCode: 502, reasonPhrase: Bad Gateway.');
     await startWechat();
     await authorised();
-    expect(messages()).toEqual([]);
+    expect(isLoadingShown()).toBe(false);
+    expect(messages()).toEqual(['微信登录失败']);
     expect(server.reporter.reports().map((r) => r.message)).toContain('HttpResponse statusCode: 502, reasonPhrase: Bad Gateway.');
   });
 
@@ -326,12 +320,12 @@ describe('wechatLogin', () => {
     expect(auth.isBindMode).toBe(false);
   });
 
-  it('a refused WeChat login only prints "netResponse false"', async () => {
+  it('a refused WeChat login prints "netResponse false" and shows "微信登录失败"', async () => {
     await startWechat();
     server.script.push([200, { code: 1, msg: '微信授权已失效，请重新登录' }]);
     await authorised();
     expect(printed).toContain('netResponse false');
-    expect(messages()).toEqual([]);
+    expect(messages()).toEqual(['微信登录失败']);
     expect(nav.routeNames()).toEqual(['/', '/login']);
   });
 
@@ -343,14 +337,18 @@ describe('wechatLogin', () => {
 });
 
 describe('bindMobile', () => {
-  it('a refusal is printed only', async () => {
+  it.each([
+    ['a refusal with a message', [200, { code: 1, msg: '验证码错误' }], '验证码错误'],
+    ['a refusal without one', [200, { code: 1 }], '绑定失败'],
+    ['a failing request', [500, {}], '我们的工程师正在紧急修复中，请稍后重试'],
+  ] as const)('%s shows "%s" and keeps the screen', async (_case, answer, message) => {
     setAppToken('tk');
     fill(PHONE, '1234');
-    server.script.push([200, { code: 1, msg: '验证码错误' }]);
+    server.script.push([...answer]);
     await auth.bindMobile();
-    expect(printed).toContain('验证码错误');
-    expect(messages()).toEqual([]);
+    expect(messages()).toEqual([message]);
     expect(isLoadingShown()).toBe(false);
+    expect(nav.routeNames()).toEqual(['/', '/login']);
   });
 });
 

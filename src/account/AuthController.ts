@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { printFailure } from '../app/printFailure';
+import { printFailure } from '../errors/printFailure';
 import { reportUnhandled } from '../app/runGuarded';
 import { setAppToken } from '../app/session';
 import { config } from '../config';
@@ -28,6 +28,7 @@ import { ProfileController } from './ProfileController';
 const USER_KEY = 'user';
 const WECHAT_CANCELLED = -2;
 const LOGIN_ROUTE = '/login';
+const WECHAT_LOGIN_FAILED = '微信登录失败';
 
 /**
  * The session controller: the login screen's form, SMS codes, phone and WeChat login, binding a phone
@@ -137,13 +138,16 @@ export class AuthController extends Controller {
       showLoading();
       const response = await this._authRepository.bindMobile(phone, code);
       dismissLoading();
-      if (response.code !== 0) return debugPrint(response.msg);
+      if (response.code !== 0) {
+        debugPrint(response.msg);
+        return showToast(messageOr(response, '绑定失败'));
+      }
       this._handleLoginSuccess(sessionOf(response));
       closeLoginScreen();
       showToast('绑定成功');
     } catch (e) {
       dismissLoading();
-      printFailure('绑定手机号异常：', e);
+      await failurePath('绑定手机号异常：', e);
     }
   }
 
@@ -163,7 +167,7 @@ export class AuthController extends Controller {
       this._cancelWechatSubscription();
       dismissLoading();
       printFailure('微信授权调用失败: ', e);
-      showToast('微信登录失败');
+      showToast(WECHAT_LOGIN_FAILED);
     }
   }
 
@@ -226,7 +230,7 @@ export class AuthController extends Controller {
       if (response.errCode === WECHAT_CANCELLED) debugPrint('用户取消微信登录');
       else {
         debugPrint('微信登录失败: ' + response.errCode + ' - ' + response.errStr);
-        showToast('微信登录失败');
+        showToast(WECHAT_LOGIN_FAILED);
       }
       this._cancelWechatSubscription();
       dismissLoading();
@@ -244,11 +248,12 @@ export class AuthController extends Controller {
     } catch (e) {
       dismissLoading();
       reportUnhandled(e);
+      showToast(WECHAT_LOGIN_FAILED);
       return;
     }
     if (token.errcode !== 0) {
       debugPrint('获取 access_token 失败: ' + token.errmsg);
-      showToast('微信登录失败');
+      showToast(WECHAT_LOGIN_FAILED);
       dismissLoading();
       return;
     }
@@ -261,7 +266,10 @@ export class AuthController extends Controller {
         token.refreshToken,
       );
       const session = answer.data;
-      if (answer.code !== 0) debugPrint('netResponse false');
+      if (answer.code !== 0) {
+        debugPrint('netResponse false');
+        showToast(WECHAT_LOGIN_FAILED);
+      }
       else if (session?.userInfo && isNullOrBlank(session.userInfo.phone)) this._enterBindMode(session);
       else {
         this._handleLoginSuccess(sessionOf(answer));

@@ -1,3 +1,4 @@
+import { registry } from '../framework/registry';
 import { jsonConvert } from '../net/JsonConvert';
 import type { UserInfo } from './UserInfo';
 
@@ -7,6 +8,8 @@ type Json = Record<string, unknown>;
 export class LoginResponse {
   token?: string;
   userInfo?: UserInfo;
+  /** Set when the service refused the session (HTTP 401); never stored. A new login registers a new one. */
+  expired = false;
 
   static fromJson(json: Json): LoginResponse {
     const session = new LoginResponse();
@@ -24,4 +27,9 @@ export class LoginResponse {
   toString(): string {
     return JSON.stringify({ userInfo: this.userInfo?.toJson() ?? null });
   }
+}
+
+/** True while a session is registered and the service has not refused it since. */
+export function hasLiveSession(): boolean {
+  return registry.isRegistered(LoginResponse) && !registry.find(LoginResponse).expired;
 }

@@ -85,7 +85,13 @@ describe('logout', () => {
     const profile = profileController();
     let seenByWorks: unknown[] = [];
     works.clearWorks.mockImplementation(() => {
-      seenByWorks = [registry.isRegistered(LoginResponse), profile.isLoggedIn, appToken, server.store.getString('deviceId'), server.store.getString('user')];
+      seenByWorks = [
+        registry.isRegistered(LoginResponse),
+        profile.isLoggedIn,
+        appToken,
+        server.store.getString('deviceId'),
+        server.store.getString('user'),
+      ];
     });
 
     await profile.logout();
@@ -110,7 +116,19 @@ describe('logout', () => {
     expect(server.store.getString('user')).not.toBeNull();
   });
 
-  it('failing shows the classified message and keeps the session', async () => {
+  it('ends the session on the device all the same when the request gets no answer', async () => {
+    await restoredSession();
+    const profile = profileController();
+    server.script.push([0, null]);
+    await profile.logout();
+    expect(message()).toBe('已退出登录');
+    expect([profile.isLoggedIn, appToken, registry.isRegistered(LoginResponse)]).toEqual([false, '', false]);
+    expect([server.store.getString('user'), server.store.getString('deviceId')]).toEqual([null, null]);
+    // The works list follows the flag one frame later.
+    await vi.waitFor(() => expect(works.clearWorks).toHaveBeenCalledTimes(2));
+  });
+
+  it('failing with an answer shows the classified message and keeps the session', async () => {
     await restoredSession();
     const profile = profileController();
     server.script.push([500, {}]);
@@ -130,7 +148,10 @@ describe('showLogoutConfirmDialog', () => {
     await restoredSession();
     const profile = profileController();
     const done = profile.showLogoutConfirmDialog();
-    expect(nav.stack.at(-1)).toMatchObject({ kind: 'dialog', options: { barrierColor: 'rgba(0, 0, 0, 0.54)' } });
+    expect(nav.stack.at(-1)).toMatchObject({
+      kind: 'dialog',
+      options: { barrierColor: 'rgba(0, 0, 0, 0.54)' },
+    });
     nav.back(result);
     await done;
     expect(profile.isLoggedIn).toBe(!loggedOut);
@@ -162,6 +183,26 @@ describe('openRow', () => {
     profileController().openRow('/order_manage');
     expect(nav.routeNames()).toEqual(['/', '/login']);
   });
+
+  it('says "功能即将上线" for a screen that does not exist yet', async () => {
+    profileController().openRow('/not_built_yet');
+    await vi.waitFor(() => expect(message()).toBe('功能即将上线'));
+    expect(nav.routeNames()).toEqual(['/']);
+  });
+
+  it('takes the failure path for another navigation failure, not "功能即将上线"', async () => {
+    const guard = {
+      redirect: (): string | null => {
+        throw new Error('guard failed');
+      },
+    };
+    nav.setRoutes([
+      ...['/', '/login'].map((name) => ({ name, page: Blank })),
+      { name: '/guarded', page: Blank, middleware: guard },
+    ]);
+    profileController().openRow('/guarded');
+    await vi.waitFor(() => expect(message()).toBe('遇到了一点小问题'));
+  });
 });
 
 describe('_calcRemainingDays', () => {
@@ -179,6 +220,16 @@ describe('_calcRemainingDays', () => {
     ['10 days ahead, with a space', local(240), 10],
     ['10 days ahead, with a "T"', local(240, 'T'), 10],
     ['a UTC time 3 days ahead', new Date(NOW.getTime() + 72 * 3600_000 + 60_000).toISOString(), 3],
+    [
+      'a UTC time with 9 fractional digits',
+      new Date(NOW.getTime() + 72 * 3600_000 + 60_000).toISOString().replace('Z', '999999Z'),
+      3,
+    ],
+    [
+      'the basic form',
+      new Date(NOW.getTime() + 72 * 3600_000 + 60_000).toISOString().replace(/[-:]/g, ''),
+      3,
+    ],
     ['a date only, 5 days ahead at midnight', local(5 * 24 - 12).slice(0, 10), 4],
     ['unparsable text', '明年', 0],
     ['an empty text', '', 0],

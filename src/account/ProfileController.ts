@@ -3,15 +3,17 @@ import { action, makeObservable, observable, reaction } from 'mobx';
 import { clearDeviceId, setAppToken } from '../app/session';
 import { showToast } from '../errors/showToast';
 import { failurePath } from '../errors/failurePath';
-import { backIfTop, topEntryKey } from '../feedback/backIfTop';
+import { isNoAnswer } from '../errors/isNoAnswer';
 import { Controller } from '../framework/Controller';
 import { nav } from '../framework/navigator';
 import { registry } from '../framework/registry';
+import { backIfTop, topEntryKey } from '../framework/stackKeys';
+import { parseIsoDateTime } from '../net/isoDateTime';
 import { platform } from '../platform';
 import { AppLoading } from '../ui/AppLoading';
 import { MyWorksController } from '../works/MyWorksController';
 import { AuthRepository } from './AuthRepository';
-import { LoginResponse } from './LoginResponse';
+import { hasLiveSession, LoginResponse } from './LoginResponse';
 import { LogoutConfirmDialog } from './LogoutConfirmDialog';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -45,7 +47,7 @@ export class ProfileController extends Controller {
           }, 0),
       ),
     );
-    this.setLoggedIn(registry.isRegistered(LoginResponse));
+    this.setLoggedIn(hasLiveSession());
   }
 
   setLoggedIn(value: boolean): void {
@@ -58,24 +60,32 @@ export class ProfileController extends Controller {
 
   async showLogoutConfirmDialog(): Promise<void> {
     if (!this._requireLogin()) return;
-    const confirmed = await nav.dialog<boolean>(createElement(LogoutConfirmDialog), { barrierColor: 'rgba(0, 0, 0, 0.54)' });
+    const confirmed = await nav.dialog<boolean>(createElement(LogoutConfirmDialog), {
+      barrierColor: 'rgba(0, 0, 0, 0.54)',
+    });
     if (confirmed === true) await this.logout();
   }
 
+  /**
+   * Ends the session on the service, then on the device. A request that gets no answer still ends it on
+   * the device: a phone that cannot log out offline would keep a session its user meant to end.
+   */
   async logout(): Promise<void> {
     try {
       const response = await this.authRepository.logout();
       if (response.code !== 0) return showToast('退出登录失败：' + (response.msg ?? ''));
-      if (registry.isRegistered(LoginResponse)) registry.delete(LoginResponse);
-      this.setLoggedIn(false);
-      setAppToken('');
-      clearDeviceId();
-      platform.store.remove('user');
-      if (registry.isRegistered(MyWorksController)) registry.find(MyWorksController).clearWorks();
-      showToast('已退出登录');
     } catch (e) {
-      await failurePath('退出登录异常：', e);
+      const unanswered = isNoAnswer(e);
+      await failurePath('退出登录异常：', e, { show: unanswered ? 'none' : 'toast' });
+      if (!unanswered) return;
     }
+    if (registry.isRegistered(LoginResponse)) registry.delete(LoginResponse);
+    this.setLoggedIn(false);
+    setAppToken('');
+    clearDeviceId();
+    platform.store.remove('user');
+    if (registry.isRegistered(MyWorksController)) registry.find(MyWorksController).clearWorks();
+    showToast('已退出登录');
   }
 
   /** The "注销账号" row: the deletion sheet, then the final question, then the deletion. */
@@ -123,14 +133,15 @@ export class ProfileController extends Controller {
     await VipSubscribeBottomSheet.show();
   }
 
-  /** A menu row's screen; the orders' guard sends a logged-out user to the login screen. */
+  /** A menu row; a screen not built yet says so, any other failure takes the failure path. */
   openRow(route: string): void {
-    void nav.toNamed(route);
+    if (!nav.hasRoute(route)) return showToast('功能即将上线');
+    nav.toNamed(route).catch((e: unknown) => failurePath('打开页面失败：', e));
   }
 
   /** Whole days left until the membership end: truncated, at least 1 or else 0; unreadable text gives 0. */
   _calcRemainingDays(memberEndTime: string | null | undefined): number {
-    const end = parseDateTime(memberEndTime ?? '');
+    const end = parseIsoDateTime(memberEndTime ?? '');
     if (end === null) return 0;
     const days = Math.trunc((end - Date.now()) / DAY_MS);
     return days >= 1 ? days : 0;
@@ -143,26 +154,4 @@ export class ProfileController extends Controller {
     this.goToLogin();
     return false;
   }
-}
-
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** ISO 8601 date-time in milliseconds since the epoch; date and time may be separated by a space, no zone is local time. */
-function parseDateTime(text: string): number | null {
-  const m = DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day, hour, minute, second] = m
-    .slice(1, 7)
-    .map((v) => (v === undefined ? 0 : Number(v)));
-  const ms = m[7] === undefined ? 0 : Math.floor(Number('0.' + m[7]) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
-  const zone = m[8];
-  if (zone === undefined) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-  if (zone.toUpperCase() === 'Z') return utc;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-  return utc - sign * offset * 60_000;
 }

@@ -13,7 +13,7 @@ export interface AuthCall {
   body: unknown;
 }
 
-/** A scripted answer: HTTP status and JSON body. */
+/** A scripted answer: HTTP status and JSON body; status 0 drops the connection without an answer. */
 export type Answer = [status: number, body: unknown];
 
 export interface AuthServer {
@@ -54,6 +54,10 @@ export async function startAuthServer(): Promise<AuthServer> {
     const token = request.headers.token;
     calls.push({ method: request.method, url: request.url, token: typeof token === 'string' ? token : undefined, body: request.body });
     const scripted = script.shift();
+    if (scripted?.[0] === 0) {
+      request.raw.socket.destroy();
+      return reply.hijack();
+    }
     if (scripted) return reply.code(scripted[0]).send(scripted[1]);
   });
   await standIn.app.listen({ port: 0, host: '127.0.0.1' });

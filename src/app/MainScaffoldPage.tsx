@@ -20,6 +20,7 @@ import { onAppLifecycleChange } from './appLifecycle';
 import { initSensor } from './initSensor';
 import { initUM } from './initUM';
 import { lazyPage } from './lazyPage';
+import { ScreenBoundary } from './ScreenBoundary';
 import { MainController } from './MainController';
 import { MainRepository } from './MainRepository';
 import { routeObserver, type RouteAware } from './routeObserver';
@@ -82,9 +83,11 @@ export const MainScaffoldPage = observer(function MainScaffoldPage() {
       <div className={styles.pages}>
         {TABS.map(({ label, page: Page }, index) => (
           <KeepAliveWrapper key={label} active={controller.currentIndex === index} labelledBy={tabId(index)}>
-            <Suspense fallback={null}>
-              <Page />
-            </Suspense>
+            <ScreenBoundary>
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            </ScreenBoundary>
           </KeepAliveWrapper>
         ))}
       </div>

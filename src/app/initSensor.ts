@@ -2,7 +2,7 @@ import { debugPrint } from '../framework/debugPrint';
 import { sensorsOptions } from '../platform/analytics/sensors';
 import { platform } from '../platform';
 import type { MainRepository } from './MainRepository';
-import { printFailure } from './printFailure';
+import { printFailure } from '../errors/printFailure';
 
 /**
  * Starts Sensors Analytics and tracks the start. The outer IP follows later as a super property; a failed

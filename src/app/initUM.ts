@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { debugPrint } from '../framework/debugPrint';
 import { platform } from '../platform';
-import { printFailure } from './printFailure';
+import { printFailure } from '../errors/printFailure';
 
 /** Starts UMeng with the distribution channel the host reports; pages are collected by hand. */
 export async function initUM(): Promise<void> {

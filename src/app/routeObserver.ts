@@ -1,5 +1,6 @@
 import { reaction } from 'mobx';
-import type { AppNavigator, RouteEntry } from '../framework/navigator';
+import type { AppNavigator } from '../framework/navigator';
+import { topPageKey } from '../framework/stackKeys';
 
 /** What a subscriber may hear about its own page route; every callback is optional. */
 export interface RouteAware {
@@ -7,11 +8,6 @@ export interface RouteAware {
   didPushNext?(): void;
   /** The page above was closed; this one is on top again. */
   didPopNext?(): void;
-}
-
-function topPageKey(stack: readonly RouteEntry[]): number | null {
-  for (let i = stack.length - 1; i >= 0; i--) if (stack[i].kind === 'page') return stack[i].key;
-  return null;
 }
 
 /** Tells subscribers when their page route is covered or uncovered. */

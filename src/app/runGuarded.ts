@@ -1,4 +1,4 @@
-import { printFailure } from './printFailure';
+import { printFailure } from '../errors/printFailure';
 
 let installed = false;
 

@@ -155,6 +155,29 @@ describe('handleSessionExpired', () => {
     expect(isLoadingShown()).toBe(false);
   });
 
+  it('with "/login" already on top keeps that screen instead of opening another', async () => {
+    void nav.toNamed('/');
+    void nav.toNamed('/login');
+    const login = nav.stack.at(-1);
+    await handleSessionExpired();
+    expect(nav.routeNames()).toEqual(['/', '/login']);
+    expect(nav.stack.at(-1)).toBe(login);
+  });
+
+  it('marks the session so that a profile controller created later starts logged out, until a new login', async () => {
+    void nav.toNamed('/');
+    registry.put(LoginResponse, LoginResponse.fromJson({ token: 'tk' }), { permanent: true });
+    store.setString('user', '{"token":"tk"}');
+    await handleSessionExpired();
+    const later = registry.put(ProfileController, new ProfileController());
+    expect(later.isLoggedIn).toBe(false);
+    registry.delete(ProfileController);
+
+    registry.delete(LoginResponse);
+    registry.put(LoginResponse, LoginResponse.fromJson({ token: 'tk2' }), { permanent: true });
+    expect(registry.put(ProfileController, new ProfileController()).isLoggedIn).toBe(true);
+  });
+
   it('on the splash route leaves "/login" as the only route, without a snack bar when no user was stored', async () => {
     void nav.toNamed('/SplashPage');
     await handleSessionExpired();

@@ -1,6 +1,7 @@
 import { LoginResponse } from '../account/LoginResponse';
 import { ProfileController } from '../account/ProfileController';
 import { isNullOrBlank } from '../errors/isNullOrBlank';
+import { printFailure } from '../errors/printFailure';
 import { debugPrint } from '../framework/debugPrint';
 import { nav } from '../framework/navigator';
 import { dismissLoading, showSnackbar } from '../framework/overlays';
@@ -10,6 +11,7 @@ import { platform } from '../platform';
 
 const USER_KEY = 'user';
 const DEVICE_ID_KEY = 'deviceId';
+const LOGIN_ROUTE = '/login';
 
 /** The session token of the "token" header: null (none), '' (logged out) or the token. */
 export let appToken: string | null = null;
@@ -54,9 +56,7 @@ export async function getDeviceId(): Promise<string | null> {
       postExpToBugly('设备ID获取失败：' + info);
     }
   } catch (e) {
-    const stack = stackOf(e);
-    debugPrint('getDeviceId error: ' + String(e) + '\n' + stack);
-    postExpToBugly(e, stack);
+    printFailure('getDeviceId error: ', e);
   } finally {
     dismissLoading();
   }
@@ -79,11 +79,14 @@ export async function handleSessionExpired(): Promise<string> {
     showSnackbar({ title: '提示', message: '登录已失效，请重新登录' });
   }
   store.remove(USER_KEY);
-  // Without a registration there is no flag to reset: a later one starts logged out.
+  // The registration stays until logout, marked so that whoever asks later reads logged out.
+  if (registry.isRegistered(LoginResponse)) registry.find(LoginResponse).expired = true;
   if (registry.isRegistered(ProfileController)) registry.find(ProfileController).setLoggedIn(false);
   dismissLoading();
+  // Already on the login screen: a second one would drop what the user is typing.
+  if (nav.currentRoute === LOGIN_ROUTE) return '';
   nav
-    .offNamedUntil('/login', (r) => r.name === '/')
+    .offNamedUntil(LOGIN_ROUTE, (r) => r.name === '/')
     .catch((e: unknown) => debugPrint('handleSessionExpired navigation error: ' + String(e)));
   return '';
 }
@@ -118,16 +121,11 @@ export function restoreSession(): void {
     const failure = new Error(
       `stored "user" could not be restored (${e instanceof Error ? e.name : typeof e})`,
     );
-    debugPrint('restoreSession error: ' + failure.message + '\n' + stackOf(failure));
-    postExpToBugly(failure, stackOf(failure));
+    printFailure('restoreSession error: ', failure);
     platform.store.remove(USER_KEY);
     return;
   }
   appToken = session.token ?? null;
   registry.put(LoginResponse, session, { permanent: true });
   debugPrint('loginResponse: ' + session.toString());
-}
-
-function stackOf(e: unknown): string {
-  return (e instanceof Error ? e.stack : undefined) ?? '';
 }

@@ -87,11 +87,9 @@ describe('TemplateController paging', () => {
     expect(controller.refreshController.footer).toBe('noMore');
 
     server.script.push(page(20, 501));
-    controller.refreshController.beginRefresh();
     await controller.onRefresh();
     expect(lastBody()).toEqual({ pageNum: 1, pageSize: 20, type: 5 });
     expect(controller.refreshController.footer).toBe('idle');
-    expect(controller.refreshController.isRefreshing).toBe(false);
     expect(controller.templates).toHaveLength(20);
   });
 

@@ -37,8 +37,6 @@ export class TemplateController extends Controller {
   listVersion = 0;
 
   private readonly _repository = registry.find(TemplateRepository);
-  /** Bumped by every first-page load: answers to older loads are dropped. */
-  private _generation = 0;
 
   constructor() {
     super();
@@ -90,23 +88,29 @@ export class TemplateController extends Controller {
   async onRefresh(): Promise<void> {
     debugPrint('_onRefresh');
     this.currentPage = 1;
-    if (this.refreshController.isLoadingMore) this.refreshController.finishLoad();
-    else this.refreshController.resetNoMore();
     await this._loadTemplates({ type: this.currentType });
-    this.refreshController.finishRefresh();
   }
 
   async loadMore(): Promise<void> {
     debugPrint('loadMore');
     this.currentPage += 1;
-    const outcome = await this._loadTemplates({ pageNum: this.currentPage, pageSize: this.pageSize, type: this.currentType });
+    const outcome = await this._loadTemplates({
+      pageNum: this.currentPage,
+      pageSize: this.pageSize,
+      type: this.currentType,
+    });
     if (outcome === 'failed') runInAction(() => (this.currentPage -= 1));
   }
 
   /** Loads one page; the first page replaces the list, later ones are appended. */
-  private async _loadTemplates({ pageNum = 1, pageSize = PAGE_SIZE, type }: LoadOptions = {}): Promise<LoadOutcome> {
-    const generation = pageNum === 1 ? ++this._generation : this._generation;
-    const isCurrent = () => generation === this._generation && !this.isClosed;
+  private async _loadTemplates({
+    pageNum = 1,
+    pageSize = PAGE_SIZE,
+    type,
+  }: LoadOptions = {}): Promise<LoadOutcome> {
+    const paging = this.refreshController;
+    const ticket = pageNum === 1 ? paging.beginFirstPage() : paging.currentTicket;
+    const isCurrent = () => paging.isCurrent(ticket) && !this.isClosed;
     this._setLoading(true);
     this._setError('');
     try {
@@ -114,8 +118,8 @@ export class TemplateController extends Controller {
       if (!isCurrent()) return 'superseded';
       const records = page?.records ?? [];
       this._apply(records, pageNum === 1);
-      if (records.length >= pageSize) this.refreshController.finishLoad();
-      else this.refreshController.finishLoadNoMore();
+      if (records.length >= pageSize) paging.finishLoad();
+      else paging.finishLoadNoMore();
       return 'loaded';
     } catch (e) {
       const exception = await failurePath('加载模板列表异常：', e, { show: 'none' });
@@ -123,10 +127,11 @@ export class TemplateController extends Controller {
       if (!isCurrent()) return 'superseded';
       this._setError(exception.message);
       ExceptionHandler.showErrorToast(exception);
-      this.refreshController.finishLoadFailed();
+      paging.finishLoadFailed();
       return 'failed';
     } finally {
       if (isCurrent()) this._setLoading(false);
+      paging.finishFirstPage(ticket);
     }
   }
 

@@ -1,4 +1,4 @@
-import { JsonFields } from './JsonFields';
+import { JsonFields } from '../net/JsonFields';
 import { TemplateModel } from './TemplateModel';
 
 type Json = Record<string, unknown>;

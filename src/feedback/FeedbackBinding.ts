@@ -1,5 +1,5 @@
 import { registry } from '../framework/registry';
-import { topEntryKey } from './backIfTop';
+import { topEntryKey } from '../framework/stackKeys';
 import { FeedbackController } from './FeedbackController';
 
 /** Registrations of "/feedback_page". */

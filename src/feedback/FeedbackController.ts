@@ -4,13 +4,14 @@ import { showToast } from '../errors/showToast';
 import { Controller } from '../framework/Controller';
 import { registry } from '../framework/registry';
 import { TextEditingController } from '../framework/TextEditingController';
-import { backIfTop } from './backIfTop';
-import { FeedbackRepository } from './FeedbackRepository';
+import { backIfTop } from '../framework/stackKeys';
+import { FeedbackRepository, WebhookRefusedError } from './FeedbackRepository';
 
 export const FEEDBACK_TYPES = ['支付问题', '生成异常', '功能建议', '其他问题'] as const;
 
 /** Shown on the screen below, once the feedback screen has closed. */
 export const SUCCESS_DELAY_MS = 100;
+export const SUBMIT_FAILED = '提交失败，请稍后重试';
 
 /** Route "/feedback_page": the chosen type, the texts and the submission. */
 export class FeedbackController extends Controller {
@@ -60,7 +61,10 @@ export class FeedbackController extends Controller {
       setTimeout(() => showToast('反馈提交成功，我们会尽快处理'), SUCCESS_DELAY_MS);
     } catch (e) {
       this._setSubmitting(false);
-      await failurePath('提交反馈失败：', e);
+      // A refusal names the chat service's own code, which means nothing to the user.
+      const refused = e instanceof WebhookRefusedError;
+      await failurePath('提交反馈失败：', e, { show: refused ? 'none' : 'toast' });
+      if (refused) showToast(SUBMIT_FAILED);
     }
   }
 

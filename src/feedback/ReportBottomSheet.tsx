@@ -3,7 +3,7 @@ import { Icon } from '@mdi/react';
 import { mdiClose } from '@mdi/js';
 import { nav } from '../framework/navigator';
 import { AppLoading } from '../ui/AppLoading';
-import { topEntryKey } from './backIfTop';
+import { topEntryKey } from '../framework/stackKeys';
 import { ChoiceGroup } from './ChoiceGroup';
 import { ReportSheetController } from './ReportSheetController';
 import styles from './ReportBottomSheet.module.css';

@@ -1,11 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
+import { failurePath } from '../errors/failurePath';
 import { showToast } from '../errors/showToast';
 import { nav } from '../framework/navigator';
 import { registry } from '../framework/registry';
 import { TextEditingController } from '../framework/TextEditingController';
-import { backIfTop } from './backIfTop';
-import { SUCCESS_DELAY_MS } from './FeedbackController';
-import { FeedbackRepository } from './FeedbackRepository';
+import { backIfTop } from '../framework/stackKeys';
+import { SUBMIT_FAILED, SUCCESS_DELAY_MS } from './FeedbackController';
+import { FeedbackRepository, WebhookRefusedError } from './FeedbackRepository';
 
 export const REPORT_TYPES = ['内容违规', '侵权投诉', '色情低俗', '广告骚扰', '其他'] as const;
 
@@ -49,9 +50,10 @@ export class ReportSheetController {
       await registry.find(FeedbackRepository).feedBack(text, '');
       backIfTop(this.entryKey);
       setTimeout(() => showToast('举报提交成功，我们会尽快处理'), SUCCESS_DELAY_MS);
-    } catch {
-      // The repository has already printed and reported a request failure.
-      showToast('提交失败，请稍后重试');
+    } catch (e) {
+      // The repository has already printed and reported a request failure; a refusal is printed here.
+      if (e instanceof WebhookRefusedError) await failurePath('提交举报失败：', e, { show: 'none' });
+      showToast(SUBMIT_FAILED);
     } finally {
       if (this._isShown) this._setSubmitting(false);
     }

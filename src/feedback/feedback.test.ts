@@ -75,10 +75,15 @@ describe('FeedbackRepository.feedBack', () => {
     expect(sent()).toEqual([text]);
   });
 
-  it('does not judge a refusal of the chat service, but fails on a reply that is no JSON object', async () => {
-    server.script.push([200, { code: 19001, msg: 'token invalid' }], [200, ['no', 'object']]);
-    await expect(new FeedbackRepository().feedBack('x')).resolves.toMatchObject({ code: 19001 });
+  it('fails on a refusal of the chat service and on a reply that is no JSON object', async () => {
+    server.script.push(
+      [200, { code: 19001, msg: 'token invalid' }],
+      [200, ['no', 'object']],
+      [200, { msg: 'ok' }],
+    );
+    await expect(new FeedbackRepository().feedBack('x')).rejects.toMatchObject({ code: 19001 });
     await expect(new FeedbackRepository().feedBack('x')).rejects.toBeInstanceOf(TypeError);
+    await expect(new FeedbackRepository().feedBack('x')).resolves.toMatchObject({ msg: 'ok' });
   });
 });
 
@@ -176,15 +181,23 @@ describe('FeedbackController', () => {
     expect(messages).toEqual(['反馈提交成功，我们会尽快处理']);
   });
 
-  it('keeps the screen and the inputs when the request fails', async () => {
+  it.each([
+    ['the request fails', [500, {}], '我们的工程师正在紧急修复中，请稍后重试'],
+    [
+      'the chat service refuses',
+      [200, { code: 19001, msg: 'token invalid', data: {} }],
+      '提交失败，请稍后重试',
+    ],
+  ] as const)('keeps the screen and the inputs when %s', async (_case, answer, message) => {
     open();
-    server.script.push([500, {}]);
+    server.script.push([...answer]);
     fill('x', 'me');
     await controller.submitFeedback();
+    vi.advanceTimersByTime(100);
     expect(nav.currentRoute).toBe('/feedback_page');
     expect([controller.descriptionController.text, controller.contactController.text]).toEqual(['x', 'me']);
     expect(controller.isSubmitting).toBe(false);
-    expect(messages).toEqual(['我们的工程师正在紧急修复中，请稍后重试']);
+    expect(messages).toEqual([message]);
   });
 });
 
@@ -247,12 +260,16 @@ describe('ReportBottomSheet', () => {
     expect(nav.routeNames()).toEqual(['/', '/other']);
   });
 
-  it('stays open with its input on failure', async () => {
+  it.each([
+    ['a failure', [502, {}]],
+    ['a refusal', [200, { code: 19001, msg: 'token invalid', data: {} }]],
+  ] as const)('stays open with its input on %s', async (_case, answer) => {
     show('7');
     sheet.selectType('其他');
     sheet.descriptionController.setText('x');
-    server.script.push([502, {}]);
+    server.script.push([...answer]);
     await sheet._submitReport();
+    vi.advanceTimersByTime(100);
     expect(messages).toEqual(['提交失败，请稍后重试']);
     expect(nav.stack[nav.stack.length - 1].kind).toBe('bottomSheet');
     expect([sheet.isSubmitting, sheet.descriptionController.text]).toEqual([false, 'x']);

@@ -4,6 +4,7 @@ import { useDialogFocus, usePageTitleFocus } from './focus';
 import { nav, RouteEntryContext, type OverlayEntry, type PageEntry, type RouteEntry } from './navigator';
 import { withViewTransition } from './hero';
 import { OverlayHost } from './OverlayHost';
+import { topPageKey } from './stackKeys';
 import styles from './NavigatorHost.module.css';
 
 interface LayerProps<E> {
@@ -61,11 +62,6 @@ const OverlayLayer = memo(function OverlayLayer({ entry, visible, interactive }:
 
 // Only a page showing a shared picture needs the transition; other switches stay instant.
 const SHOWN_HERO = '[data-shown="true"] [style*="view-transition-name"]';
-
-function topPageKey(entries: readonly RouteEntry[]): number | null {
-  for (let i = entries.length - 1; i >= 0; i--) if (entries[i].kind === 'page') return entries[i].key;
-  return null;
-}
 
 /**
  * Renders the navigation stack: every page stays mounted, only the top page shows, only the top entry takes

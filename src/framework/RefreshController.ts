@@ -2,23 +2,29 @@ import { action, computed, makeObservable, observable } from 'mobx';
 
 export type LoadMoreState = 'idle' | 'loading' | 'noMore' | 'failed';
 
+/** Which list a page load was asked for: its answer applies only while no newer first page started. */
+export type PageTicket = number;
+
 /**
- * State of a pull-to-refresh list: the pull-down refresh and the load-more footer. The list's controller
- * ends each load with one of the finish operations; `Refresher` starts them.
+ * Paging state of a pull-to-refresh list: the first page (first open, pull-down refresh, another filter)
+ * and the load-more footer. No load-more starts while a first page loads, and a page answer
+ * applies only to the list it was asked for. The list's controller ends each load with one of the finish
+ * operations; `Refresher` starts load-more.
  */
 export class RefreshController {
   footer: LoadMoreState = 'idle';
-  isRefreshing = false;
+  isLoadingFirstPage = false;
 
+  private _ticket: PageTicket = 0;
   private _disposed = false;
 
   constructor() {
     makeObservable<RefreshController, '_set'>(this, {
       footer: observable,
-      isRefreshing: observable,
+      isLoadingFirstPage: observable,
       isLoadingMore: computed,
-      beginRefresh: action,
-      finishRefresh: action,
+      beginFirstPage: action,
+      finishFirstPage: action,
       beginLoad: action,
       _set: action,
     });
@@ -28,38 +34,48 @@ export class RefreshController {
     return this.footer === 'loading';
   }
 
-  get isNoMore(): boolean {
-    return this.footer === 'noMore';
+  /**
+   * Starts loading a list afresh: answers to every earlier page go stale, a load-more running is dropped
+   * and the end of the list is forgotten. Returns the ticket the answer is checked with.
+   */
+  beginFirstPage(): PageTicket {
+    this._ticket++;
+    this.isLoadingFirstPage = true;
+    if (this.footer === 'loading' || this.footer === 'noMore') this.footer = 'idle';
+    return this._ticket;
   }
 
-  beginRefresh(): void {
-    if (!this._disposed) this.isRefreshing = true;
+  /** Ends the first-page load of `ticket`; an older one changes nothing. */
+  finishFirstPage(ticket: PageTicket): void {
+    if (ticket === this._ticket) this.isLoadingFirstPage = false;
   }
 
-  /** Ends the pull-down refresh (whatever its outcome). */
-  finishRefresh(): void {
-    this.isRefreshing = false;
+  /** The ticket of the list shown now, for a load-more to check its answer with. */
+  get currentTicket(): PageTicket {
+    return this._ticket;
   }
 
-  /** Starts a load-more unless one runs or the end was reached; true when it started. */
+  /** True while an answer to a load of `ticket` may still be applied. */
+  isCurrent(ticket: PageTicket): boolean {
+    return !this._disposed && ticket === this._ticket;
+  }
+
+  /** Starts a load-more unless a first page or another load-more runs or the end was reached; true when it started. */
   beginLoad(): boolean {
-    if (this._disposed || this.footer === 'loading' || this.footer === 'noMore') return false;
+    if (this._disposed || this.isLoadingFirstPage || this.footer === 'loading' || this.footer === 'noMore') {
+      return false;
+    }
     this.footer = 'loading';
     return true;
   }
 
-  /** Ends a load-more normally: more may follow. */
+  /** Ends a load-more (or a first page) normally: more may follow. */
   finishLoad(): void {
     this._set('idle');
   }
 
-  /** Ends a load-more with the end of the list reached. */
+  /** Ends a load-more (or a first page) with the end of the list reached. */
   finishLoadNoMore(): void {
-    this._set('noMore');
-  }
-
-  /** Same as `finishLoadNoMore`, also when no load-more runs. */
-  setNoMore(): void {
     this._set('noMore');
   }
 
@@ -67,15 +83,9 @@ export class RefreshController {
     this._set('failed');
   }
 
-  /** Lets load-more run again after the end had been reached. */
-  resetNoMore(): void {
-    if (this.footer === 'noMore') this._set('idle');
-  }
-
-  /** Stops the controller: no load starts any more. */
+  /** Stops the controller: no load starts any more, no answer applies. */
   dispose(): void {
     this._disposed = true;
-    this.finishRefresh();
   }
 
   private _set(state: LoadMoreState): void {

@@ -10,23 +10,41 @@ describe('RefreshController', () => {
     { from: 'failed', starts: true },
     { from: 'loading', starts: false },
     { from: 'noMore', starts: false },
+    { from: 'first page loading', starts: false },
   ] as const)('beginLoad from $from starts: $starts', ({ from, starts }) => {
     const c = new RefreshController();
     if (from === 'loading') c.beginLoad();
-    if (from === 'noMore') c.setNoMore();
+    if (from === 'noMore') c.finishLoadNoMore();
     if (from === 'failed') c.finishLoadFailed();
+    if (from === 'first page loading') c.beginFirstPage();
     expect(c.beginLoad()).toBe(starts);
     expect(c.isLoadingMore).toBe(starts || from === 'loading');
   });
 
-  it('resetNoMore only leaves the no-more state', () => {
+  it('a first page drops the load-more running and the end of the list, and makes older answers stale', () => {
+    const c = new RefreshController();
+    const first = c.beginFirstPage();
+    c.finishLoad();
+    c.finishFirstPage(first);
+    expect(c.beginLoad()).toBe(true);
+    const more = c.currentTicket;
+    const refresh = c.beginFirstPage();
+    expect(c.footer).toBe('idle');
+    expect(c.isCurrent(more)).toBe(false);
+    expect(c.isCurrent(refresh)).toBe(true);
+    c.finishFirstPage(first);
+    expect(c.isLoadingFirstPage).toBe(true);
+    c.finishLoadNoMore();
+    c.finishFirstPage(refresh);
+    c.beginFirstPage();
+    expect(c.footer).toBe('idle');
+  });
+
+  it('a failed footer stays failed when a first page starts', () => {
     const c = new RefreshController();
     c.finishLoadFailed();
-    c.resetNoMore();
+    c.beginFirstPage();
     expect(c.footer).toBe('failed');
-    c.finishLoadNoMore();
-    c.resetNoMore();
-    expect(c.footer).toBe('idle');
   });
 });
 
@@ -83,15 +101,31 @@ describe('Refresher', () => {
     expect(screen.getByText('没有更多了')).toBeTruthy();
   });
 
-  it('shows a failed load and retries it on tap', async () => {
+  it.each([
+    ['a tap on the footer', () => fireEvent.click(screen.getByText('加载失败，点击重试'))],
+    ['the footer coming into view again', () => (reportVisible(false), reportVisible(true))],
+    ['pulling up at the end', () => fireEvent.wheel(screen.getByText('items'), { deltaY: 40 })],
+  ])('shows a failed load and retries it on %s', async (_case, retry) => {
     const onLoadMore = vi.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValue(undefined);
     setUp(onLoadMore);
     await act(async () => reportVisible(true));
-    act(() => reportVisible(false));
-    const footer = screen.getByText('加载失败');
-    await act(async () => fireEvent.click(footer));
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+    await act(async () => void retry());
     expect(onLoadMore).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('上拉加载更多')).toBeTruthy();
+  });
+
+  it('waits for the first page before loading more, then loads on when the footer still shows', async () => {
+    const controller = new RefreshController();
+    const onLoadMore = vi.fn(async () => {});
+    const ticket = controller.beginFirstPage();
+    render(<Refresher controller={controller} enablePullUp onLoadMore={onLoadMore} />);
+    act(() => reportVisible(true));
+    expect(onLoadMore).not.toHaveBeenCalled();
+    act(() => {
+      controller.finishLoad();
+      controller.finishFirstPage(ticket);
+    });
+    await waitFor(() => expect(onLoadMore).toHaveBeenCalledTimes(1));
   });
 
   it('does not load while pull-up is off', () => {

@@ -7,6 +7,8 @@ import { activateOnKeys } from './activateKeys';
 import styles from './Refresher.module.css';
 
 const PRELOAD_PX = 40;
+/** An upward drag at least this long counts as pulling up. */
+const PULL_UP_PX = 30;
 
 // Pull-down and its animation libraries stay out of the first download.
 const pullToRefresh = preload(() =>
@@ -33,7 +35,7 @@ export const DEFAULT_FOOTER_TEXTS: FooterTexts = {
   idle: '上拉加载更多',
   loading: '加载中...',
   noMore: '没有更多了',
-  failed: '加载失败',
+  failed: '加载失败，点击重试',
 };
 
 export interface RefresherProps {
@@ -52,7 +54,8 @@ export interface RefresherProps {
 
 /**
  * A scrolling list with pull-down refresh and a load-more footer. Load-more starts when the footer scrolls
- * into view, never while one runs or after the end was reached; a failed footer retries on tap.
+ * into view, never while a first page or another load-more runs or after the end was reached; a failed
+ * footer retries on tap, when it comes into view again or when the user pulls up at the end.
  */
 export const Refresher = observer(function Refresher({
   controller,
@@ -77,22 +80,26 @@ export const Refresher = observer(function Refresher({
   const loadMore = useCallback(async () => {
     const { enablePullUp: enabled, onLoadMore: load } = latest.current;
     if (!enabled || !load || !controller.beginLoad()) return;
+    const ticket = controller.currentTicket;
     try {
       await load();
     } catch {
-      controller.finishLoadFailed();
+      if (controller.isCurrent(ticket)) controller.finishLoadFailed();
     } finally {
-      if (controller.footer === 'loading') controller.finishLoad();
+      // A load-more that a first page overtook leaves the footer to the list shown now.
+      if (controller.isCurrent(ticket) && controller.footer === 'loading') controller.finishLoad();
     }
   }, [controller]);
 
   useEffect(() => {
     const footer = footerRef.current;
     if (!enablePullUp || !footer || typeof IntersectionObserver === 'undefined') return;
+    // A footer coming into view loads on, or retries after a failure.
     const observer = new IntersectionObserver(
       (entries) => {
         footerVisible.current = entries.some((e) => e.isIntersecting);
-        if (footerVisible.current && controller.footer === 'idle') void loadMore();
+        if (footerVisible.current && (controller.footer === 'idle' || controller.footer === 'failed'))
+          void loadMore();
       },
       { root: scrollRef.current, rootMargin: `0px 0px ${PRELOAD_PX}px 0px` },
     );
@@ -100,29 +107,45 @@ export const Refresher = observer(function Refresher({
     // A short page leaves the footer in view: load on once the new items are laid out, if it still shows.
     let live = true;
     const stop = reaction(
-      () => controller.footer,
-      (state) => {
-        if (state !== 'idle') return;
+      () => controller.footer === 'idle' && !controller.isLoadingFirstPage,
+      (ready) => {
+        if (!ready) return;
         afterLayout(() => {
           if (live && footerVisible.current && isInView(footer, scrollRef.current)) void loadMore();
         });
       },
     );
+    // Pulling up again at the end of the list, the failed footer already in view, retries.
+    const scroller = scrollRef.current;
+    let touchY: number | null = null;
+    const retry = () => {
+      if (controller.footer === 'failed' && isInView(footer, scroller)) void loadMore();
+    };
+    const onWheel = (e: WheelEvent) => {
+      if (e.deltaY > 0) retry();
+    };
+    const onTouchStart = (e: TouchEvent) => (touchY = e.touches[0]?.clientY ?? null);
+    const onTouchEnd = (e: TouchEvent) => {
+      const endY = e.changedTouches[0]?.clientY;
+      if (touchY !== null && endY !== undefined && touchY - endY > PULL_UP_PX) retry();
+      touchY = null;
+    };
+    scroller?.addEventListener('wheel', onWheel, { passive: true });
+    scroller?.addEventListener('touchstart', onTouchStart, { passive: true });
+    scroller?.addEventListener('touchend', onTouchEnd, { passive: true });
     return () => {
       live = false;
       observer.disconnect();
       stop();
+      scroller?.removeEventListener('wheel', onWheel);
+      scroller?.removeEventListener('touchstart', onTouchStart);
+      scroller?.removeEventListener('touchend', onTouchEnd);
       footerVisible.current = false;
     };
   }, [enablePullUp, controller, loadMore, PullToRefresh]);
 
   const refresh = async () => {
-    controller.beginRefresh();
-    try {
-      await onRefresh?.();
-    } finally {
-      controller.finishRefresh();
-    }
+    await onRefresh?.();
   };
 
   const texts = { ...DEFAULT_FOOTER_TEXTS, ...footerTexts };

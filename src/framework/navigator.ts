@@ -114,6 +114,11 @@ export class AppNavigator {
     registry.attachNavigator(() => this._topPage()?.key ?? null);
   }
 
+  /** True when the route table has `name`. */
+  hasRoute(name: string): boolean {
+    return this._routes.has(name);
+  }
+
   setRoutes(routes: RouteDefinition[]): void {
     const table = new Map<string, RouteDefinition>();
     for (const route of routes) {
@@ -258,12 +263,17 @@ export class AppNavigator {
   }
 
   private _topPage(): PageEntry | undefined {
-    for (let i = this._stack.length - 1; i >= 0; i--) {
-      const entry = this._stack[i];
-      if (entry.kind === 'page') return entry;
-    }
-    return undefined;
+    return topPageOf(this._stack);
   }
+}
+
+/** The page entry highest in `stack` (overlays above it are skipped). */
+export function topPageOf(stack: readonly RouteEntry[]): PageEntry | undefined {
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const entry = stack[i];
+    if (entry.kind === 'page') return entry;
+  }
+  return undefined;
 }
 
 export const nav = new AppNavigator();

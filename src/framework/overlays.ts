@@ -22,18 +22,27 @@ export interface Snackbar {
 }
 
 export const SNACKBAR_DURATION_MS = 3000;
+/** A snack bar cut short by a newer one still stays this long on screen. */
+export const SNACKBAR_MIN_SHOWN_MS = 1000;
 
 /**
  * Snack bars and the loading overlay: app-wide layers above the navigation stack, never stack entries.
- * Each position shows one snack bar at a time, the others wait in order.
+ * Each position shows one snack bar at a time. A newer one cuts the one showing to its minimum time and
+ * replaces any other waiting: only the newest waits, so a message never lands on a later screen.
  */
 class OverlayState {
   /** The snack bar shown at each position. */
   shown: Record<SnackbarPosition, Snackbar | null> = { top: null, bottom: null };
   loading = false;
 
-  private _queues: Record<SnackbarPosition, Snackbar[]> = { top: [], bottom: [] };
-  private _timers: Record<SnackbarPosition, ReturnType<typeof setTimeout> | null> = { top: null, bottom: null };
+  private _waiting: Record<SnackbarPosition, Snackbar | null> = { top: null, bottom: null };
+  private _timers: Record<SnackbarPosition, ReturnType<typeof setTimeout> | null> = {
+    top: null,
+    bottom: null,
+  };
+  /** When the shown snack bar appeared and when it is due to go, in `Date.now()` time. */
+  private _shownAt: Record<SnackbarPosition, number> = { top: 0, bottom: 0 };
+  private _endsAt: Record<SnackbarPosition, number> = { top: 0, bottom: 0 };
   private _nextId = 1;
 
   constructor() {
@@ -58,8 +67,17 @@ class OverlayState {
       backgroundColor: opts.backgroundColor,
       textColor: opts.textColor,
     };
-    this._queues[position].push(bar);
-    if (!this.shown[position]) this._advance(position);
+    this._waiting[position] = bar;
+    if (!this.shown[position]) {
+      this._advance(position);
+      return;
+    }
+    const now = Date.now();
+    const endsAt = Math.min(
+      this._endsAt[position],
+      Math.max(now, this._shownAt[position] + SNACKBAR_MIN_SHOWN_MS),
+    );
+    this._schedule(position, endsAt - now);
   }
 
   setLoading(shown: boolean): void {
@@ -71,22 +89,35 @@ class OverlayState {
       const timer = this._timers[position];
       if (timer !== null) clearTimeout(timer);
       this._timers[position] = null;
-      this._queues[position] = [];
+      this._waiting[position] = null;
     }
     this.shown = { top: null, bottom: null };
     this.loading = false;
   }
 
   private _advance(position: SnackbarPosition): void {
-    const next = this._queues[position].shift() ?? null;
+    const next = this._waiting[position];
+    this._waiting[position] = null;
     this.shown = { ...this.shown, [position]: next };
-    this._timers[position] = next ? setTimeout(() => this._advance(position), next.durationMs) : null;
+    const timer = this._timers[position];
+    if (timer !== null) clearTimeout(timer);
+    this._timers[position] = null;
+    if (!next) return;
+    this._shownAt[position] = Date.now();
+    this._schedule(position, next.durationMs);
+  }
+
+  private _schedule(position: SnackbarPosition, delayMs: number): void {
+    const timer = this._timers[position];
+    if (timer !== null) clearTimeout(timer);
+    this._endsAt[position] = Date.now() + delayMs;
+    this._timers[position] = setTimeout(() => this._advance(position), delayMs);
   }
 }
 
 export const overlayState = new OverlayState();
 
-/** Shows a floating snack bar (top, 3 s unless told otherwise); queued behind the one showing. */
+/** Shows a floating snack bar (top, 3 s unless told otherwise); the one showing goes after at least 1 s. */
 export function showSnackbar(opts: SnackbarOptions): void {
   overlayState.enqueue(opts);
 }

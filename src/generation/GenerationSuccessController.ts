@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { MainController } from '../app/MainController';
-import { printFailure } from '../app/printFailure';
+import { printFailure } from '../errors/printFailure';
 import { failurePath } from '../errors/failurePath';
 import { showToast } from '../errors/showToast';
 import { Controller } from '../framework/Controller';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { MainController } from '../app/MainController';
-import { printFailure, stackOf } from '../app/printFailure';
+import { printFailure, printFailureLine } from '../errors/printFailure';
 import { AppException } from '../errors/AppException';
 import { ExceptionHandler } from '../errors/ExceptionHandler';
 import { ServerException } from '../errors/ServerException';
@@ -12,7 +12,7 @@ import { debugPrint } from '../framework/debugPrint';
 import { nav } from '../framework/navigator';
 import { registry } from '../framework/registry';
 import { platform } from '../platform';
-import { backIfTop, topEntryKey } from '../feedback/backIfTop';
+import { backIfTop, topEntryKey } from '../framework/stackKeys';
 import { PhotographRepository } from '../works/PhotographRepository';
 import { TaskStatus } from '../works/PhotographModel';
 import { showGeneratingDialog } from './GeneratingDialog';
@@ -256,7 +256,7 @@ export class ImagePreviewController extends Controller {
     try {
       return await task;
     } catch (e) {
-      debugPrint('等待上传失败：' + String(e) + '\n' + stackOf(e));
+      printFailureLine('等待上传失败：', e);
       return null;
     }
   }

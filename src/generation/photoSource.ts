@@ -1,4 +1,4 @@
-import { printFailure } from '../app/printFailure';
+import { printFailure } from '../errors/printFailure';
 import { failurePath } from '../errors/failurePath';
 import { debugPrint } from '../framework/debugPrint';
 import { platform } from '../platform';

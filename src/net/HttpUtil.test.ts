@@ -223,7 +223,13 @@ describe('log', () => {
     await HttpUtil.post(`${services.base}auth/smsCode`, { phone: '13800000000' });
     await HttpUtil.post(`${services.base}webhook/${WEBHOOK_SECRET}`, { msg_type: 'text' });
     await HttpUtil.post(`${services.base}webhook/${WEBHOOK_SECRET}/status/500`).catch(() => {});
+    await HttpUtil.post(`${services.base}auth/wechatSelf?code=oauth-c1`, {
+      accessToken: 'wx-at-1',
+      refreshToken: 'wx-rt-1',
+    });
     const log = printed.join('\n');
+    for (const secret of ['oauth-c1', 'wx-at-1', 'wx-rt-1']) expect(log).not.toContain(secret);
+    expect(log).toContain('{"accessToken":"***","refreshToken":"***"}');
     expect(log).toContain('*** Request ***');
     expect(log).toContain(`uri: ${services.base}auth/smsCode`);
     expect(log).toContain('"token":"***"');

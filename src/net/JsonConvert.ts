@@ -4,6 +4,7 @@ import { UserInfo } from '../account/UserInfo';
 import { VerifyCodeRequest } from '../account/VerifyCodeRequest';
 import { OuterIpBean } from '../app/OuterIpBean';
 import { debugPrint } from '../framework/debugPrint';
+import { parseIsoDateTime } from './isoDateTime';
 
 type Json = Record<string, unknown>;
 
@@ -41,7 +42,6 @@ export class JsonConvertClassCollection {
 
 const INTEGER = /^\s*[+-]?\d+\s*$/;
 const REAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$|^\s*[+-]?(Infinity|NaN)\s*$/i;
-const DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/i;
 
 /** Turns loose JSON values into the types the records hold; a value it cannot convert gives none. */
 export class JsonConvert {
@@ -118,11 +118,9 @@ function truncate(n: number): number {
 }
 
 function parseDateTime(text: string): Date {
-  // A date without a time is local midnight, as a time without a zone is local time.
-  const iso = text.length === 10 ? `${text}T00:00:00` : text.replace(' ', 'T');
-  const date = DATE_TIME.test(text) ? new Date(iso) : new Date(NaN);
-  if (Number.isNaN(date.getTime())) throw new Error(`Invalid date format: ${text}`);
-  return date;
+  const ms = parseIsoDateTime(text);
+  if (ms === null) throw new Error(`Invalid date format: ${text}`);
+  return new Date(ms);
 }
 
 function jsonTypeOf(value: unknown): string {

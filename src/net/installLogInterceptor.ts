@@ -1,6 +1,6 @@
 import { AxiosHeaders, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { debugPrint } from '../framework/debugPrint';
-import { maskHeaders, maskSecrets } from './maskSecrets';
+import { maskHeaders, maskJson, maskSecrets, maskText } from './maskSecrets';
 
 /**
  * Adds the request, response and failure log. Install it before the other interceptors: axios runs
@@ -53,12 +53,12 @@ function uriOf(client: AxiosInstance, request: InternalAxiosRequestConfig): stri
 
 function describeBody(data: unknown): string {
   if (data === undefined || data === null) return String(data);
-  if (typeof data === 'string') return data;
+  if (typeof data === 'string') return maskText(data);
   if (typeof FormData !== 'undefined' && data instanceof FormData) return '[multipart form]';
   if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return `[${data.byteLength} bytes]`;
   if (typeof Blob !== 'undefined' && data instanceof Blob) return `[${data.size} bytes]`;
   try {
-    return JSON.stringify(data);
+    return JSON.stringify(maskJson(data));
   } catch {
     return String(data);
   }

@@ -12,10 +12,66 @@ function webhookSecret(): string {
   }
 }
 
-/** Log text with the webhook secret taken out. */
+/** Log text with the webhook secret and the values of secret query parameters taken out. */
 export function maskSecrets(text: string): string {
   const secret = webhookSecret();
-  return secret === '' ? text : text.split(secret).join(MASK);
+  return maskUrl(secret === '' ? text : text.split(secret).join(MASK));
+}
+
+/** Keys whose values are credentials: session tokens, WeChat tokens, OAuth codes, secrets. */
+const SECRET_KEYS = new Set(
+  [
+    'token',
+    'accessToken',
+    'access_token',
+    'refreshToken',
+    'refresh_token',
+    'secret',
+    'appSecret',
+    'app_secret',
+  ].map((k) => k.toLowerCase()),
+);
+
+/** "code" is the envelope's number, or, as text, an OAuth code. */
+function isSecret(key: string, value: unknown): boolean {
+  const name = key.toLowerCase();
+  return SECRET_KEYS.has(name) || (name === 'code' && typeof value === 'string');
+}
+
+/** A JSON value for the log, every credential under a secret key replaced, at any depth. */
+export function maskJson(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskJson);
+  if (typeof value !== 'object' || value === null) return value;
+  const masked: Record<string, unknown> = {};
+  for (const [key, inner] of Object.entries(value))
+    masked[key] = isSecret(key, inner) ? MASK : maskJson(inner);
+  return masked;
+}
+
+function decodedKey(key: string): string {
+  try {
+    return decodeURIComponent(key);
+  } catch {
+    return key;
+  }
+}
+
+/** A URL (absolute or relative) for the log, the values of secret query parameters replaced. */
+export function maskUrl(url: string): string {
+  return url.replace(/([?&])([^=&#]+)=([^&#]*)/g, (whole, sep: string, key: string, value: string) =>
+    isSecret(decodedKey(key), value) ? `${sep}${key}=${MASK}` : whole,
+  );
+}
+
+/** A text body for the log: JSON masked as JSON, a form or query masked as parameters. */
+export function maskText(text: string): string {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed === 'object' && parsed !== null) return JSON.stringify(maskJson(parsed));
+  } catch {
+    // not JSON
+  }
+  return /^[^=&\s]+=/.test(text) ? maskUrl('?' + text).slice(1) : text;
 }
 
 /** Headers for the log: the session token's value never appears. */

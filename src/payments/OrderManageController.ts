@@ -40,7 +40,6 @@ export class OrderManageController extends Controller {
   async onRefresh(): Promise<void> {
     debugPrint('onRefresh');
     await this._loadOrders();
-    this.refreshController.finishRefresh();
   }
 
   openOrder(order: OrderModel): void {
@@ -54,7 +53,6 @@ export class OrderManageController extends Controller {
       if (!this.isClosed) this._setOrders(list.orders);
     } catch (e) {
       const failure = await failurePath('加载订单失败：', e, { show: 'none' });
-      this.refreshController.finishRefresh();
       ExceptionHandler.showErrorToast(failure);
     } finally {
       this._setLoading(false);

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AuthController } from '../account/AuthController';
 import { LoginResponse } from '../account/LoginResponse';
-import { printFailure } from '../app/printFailure';
+import { printFailure } from '../errors/printFailure';
 import { failurePath } from '../errors/failurePath';
 import { showToast } from '../errors/showToast';
 import { Controller } from '../framework/Controller';

@@ -96,7 +96,7 @@ describe('OrderManageController', () => {
     await c.onRefresh();
     expect(message()).toBe('我们的工程师正在紧急修复中，请稍后重试');
     expect(c.orders.map((o) => o.orderNo)).toEqual([orderNo]);
-    expect([c.isLoading, c.refreshController.isRefreshing]).toEqual([false, false]);
+    expect(c.isLoading).toBe(false);
   });
 });
 

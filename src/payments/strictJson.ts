@@ -1,4 +1,4 @@
-import { JsonFields } from '../catalogue/JsonFields';
+import { JsonFields } from '../net/JsonFields';
 import { asJsonObject } from '../net/NetResponse';
 import { OrderDateTime } from './OrderDateTime';
 

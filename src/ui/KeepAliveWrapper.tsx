@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { TabShownContext } from '../framework/pageShown';
 import styles from './KeepAliveWrapper.module.css';
 
 export interface KeepAliveWrapperProps {
@@ -24,7 +25,7 @@ export function KeepAliveWrapper({ active, labelledBy, children }: KeepAliveWrap
       role={labelledBy ? 'tabpanel' : undefined}
       aria-labelledby={labelledBy}
     >
-      {children}
+      <TabShownContext.Provider value={active}>{children}</TabShownContext.Provider>
     </div>
   );
 }

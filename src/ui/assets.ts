@@ -3,7 +3,7 @@ import { createElement, type CSSProperties, type ReactElement } from 'react';
 export interface AssetImageOptions {
   width?: number | string;
   height?: number | string;
-  /** Tints the picture: its shape filled with this colour. */
+  /** Tints the picture in this colour, keeping its light and dark parts. */
   color?: string;
   className?: string;
   alt?: string;
@@ -23,13 +23,24 @@ export class AssetGenImage {
     if (color === undefined) {
       return createElement('img', { src: this.url, alt, className, style: { ...size, objectFit: 'contain' } });
     }
-    // A tint keeps the picture's alpha as a mask over a plain colour.
-    const mask = `url("${this.url}") center / contain no-repeat`;
+    // A tint colours the picture but keeps its light and dark parts (a badge keeps its emblem): the
+    // picture's lightness over the colour's hue, clipped to the picture's outline.
+    const picture = `url("${this.url}") center / contain no-repeat`;
     return createElement('span', {
       role: alt ? 'img' : undefined,
       'aria-label': alt || undefined,
       className,
-      style: { ...size, backgroundColor: color, mask, WebkitMask: mask },
+      style: {
+        ...size,
+        backgroundImage: `url("${this.url}")`,
+        backgroundPosition: 'center',
+        backgroundSize: 'contain',
+        backgroundRepeat: 'no-repeat',
+        backgroundColor: color,
+        backgroundBlendMode: 'luminosity',
+        mask: picture,
+        WebkitMask: picture,
+      },
     });
   }
 }

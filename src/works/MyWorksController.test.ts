@@ -87,14 +87,12 @@ describe('MyWorksController paging', () => {
   it('resets the no-more footer on refresh and reloads page 1', async () => {
     await start(true, worksPage(5, 1), worksPage(20, 100));
     expect(footer()).toBe('noMore');
-    controller.refreshController.beginRefresh();
     const refresh = controller.onRefresh();
     expect(footer()).toBe('idle');
     await refresh;
     expect(lastBody()).toEqual({ pageNum: 1, pageSize: 20 });
     expect(ids()[0]).toBe(100);
     expect(ids()).toHaveLength(20);
-    expect(controller.refreshController.isRefreshing).toBe(false);
   });
 
   it.each<[string, [number, unknown], boolean]>([
@@ -115,7 +113,9 @@ describe('MyWorksController paging', () => {
     expect(footer()).toBe('noMore');
     expect(controller.errorMessage).toBe('');
     expect(overlayState.shown.top).toBeNull();
-    const logged = vi.mocked(console.log).mock.calls.some((c) => String(c[0]).startsWith('加载作品列表失败：'));
+    const logged = vi
+      .mocked(console.log)
+      .mock.calls.some((c) => String(c[0]).startsWith('加载作品列表失败：'));
     expect(logged).toBe(printed);
   });
 
@@ -177,5 +177,89 @@ describe('opening a work', () => {
     expect(nav.currentRoute).toBe(opens ? '/work_detail' : '/');
     if (opens) expect(nav.arguments).toBe(42);
     else expect(overlayState.shown.top).toMatchObject({ title: '提示', message: '图片生成中，请稍后再试' });
+  });
+});
+
+describe('works still generating', () => {
+  const work = (id: number, taskStatus: number, pictureUrl: string | null = null) => ({
+    id,
+    taskStatus,
+    pictureUrl,
+  });
+  const list = (...records: unknown[]): Answer => [200, { code: 0, data: { records } }];
+  const detail = (record: unknown): Answer => [200, { code: 0, data: record }];
+  const asked = () => server.calls.filter((c) => c.method === 'GET').map((c) => c.path);
+  const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    return () => vi.useRealTimers();
+  });
+
+  it('are asked for every 10 s while shown and put in place; the list is not reloaded', async () => {
+    await start(true, list(work(1, 0), work(2, 0), work(3, 1, 'http://pic.test/3.jpg')));
+    const hide = controller.shownOnScreen();
+    server.script.push(detail(work(1, 1, 'http://pic.test/1.jpg')), detail(work(2, 0)));
+    await tick(9_999);
+    expect(asked()).toEqual([]);
+    await tick(1);
+    await vi.waitFor(() => expect(workTileKind(controller.works[0])).toBe('picture'));
+    expect(asked().sort()).toEqual(['/photograph/1', '/photograph/2']);
+    expect(controller.works.map((w) => [w.id, workTileKind(w)])).toEqual([
+      [1, 'picture'],
+      [2, 'generating'],
+      [3, 'picture'],
+    ]);
+    expect(controller.works[0].pictureUrl).toBe('http://pic.test/1.jpg');
+
+    server.calls.length = 0;
+    server.script.push(detail(work(2, 2)));
+    await tick(10_000);
+    await vi.waitFor(() => expect(workTileKind(controller.works[1])).toBe('failed'));
+    expect(asked()).toEqual(['/photograph/2']);
+    expect(server.calls.some((c) => c.path === '/photograph/page')).toBe(false);
+
+    server.calls.length = 0;
+    await tick(30_000);
+    expect(asked()).toEqual([]);
+    hide();
+  });
+
+  it('are not asked for while hidden, and a round never overlaps the one running', async () => {
+    await start(true, list(work(1, 0)));
+    await tick(30_000);
+    expect(asked()).toEqual([]);
+
+    let release!: () => void;
+    server.script.push(
+      () => new Promise((resolve) => (release = () => resolve(detail(work(1, 0)) as [number, unknown]))),
+    );
+    const hide = controller.shownOnScreen();
+    await tick(10_000);
+    await vi.waitFor(() => expect(asked()).toHaveLength(1));
+    await tick(4_000);
+    const before = controller.works[0];
+    release();
+    await vi.waitFor(() => expect(controller.works[0]).not.toBe(before));
+    // The next round is armed 10 s after the answer, not 10 s after the round began.
+    await tick(6_000);
+    expect(asked()).toHaveLength(1);
+    await tick(4_000);
+    await vi.waitFor(() => expect(asked()).toHaveLength(2));
+
+    hide();
+    await tick(30_000);
+    expect(asked()).toHaveLength(2);
+  });
+
+  it('keep their tile when the answer fails', async () => {
+    await start(true, list(work(1, 0)));
+    const hide = controller.shownOnScreen();
+    server.script.push(refused);
+    await tick(10_000);
+    await vi.waitFor(() => expect(asked()).toHaveLength(1));
+    expect(workTileKind(controller.works[0])).toBe('generating');
+    expect(overlayState.shown.top).toBeNull();
+    hide();
   });
 });

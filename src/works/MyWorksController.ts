@@ -1,5 +1,6 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { LoginResponse } from '../account/LoginResponse';
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { hasLiveSession } from '../account/LoginResponse';
+import { printFailure } from '../errors/printFailure';
 import { ExceptionHandler } from '../errors/ExceptionHandler';
 import { failurePath } from '../errors/failurePath';
 import { showToast } from '../errors/showToast';
@@ -13,6 +14,8 @@ import { PhotographRepository } from './PhotographRepository';
 import { workTileKind } from './workTileKind';
 
 export const WORKS_PAGE_SIZE = 20;
+/** How often works still generating are asked for while the list shows. */
+export const GENERATING_POLL_MS = 10_000;
 
 interface LoadOptions {
   pageNum?: number;
@@ -31,12 +34,13 @@ export class MyWorksController extends Controller {
   refreshController!: RefreshController;
 
   private readonly _repository = registry.find(PhotographRepository);
-  /** Bumped by every refresh: a load-more answer that arrives after it is dropped. */
-  private _generation = 0;
+  private _screensShown = 0;
+  private _pollTimer: ReturnType<typeof setTimeout> | null = null;
+  private _polling = false;
 
   constructor() {
     super();
-    makeObservable<MyWorksController, '_setWorks' | '_setLoading' | '_setError'>(this, {
+    makeObservable<MyWorksController, '_setWorks' | '_takeUpdates' | '_setLoading' | '_setError'>(this, {
       works: observableRef,
       isLoading: observable,
       errorMessage: observable,
@@ -45,6 +49,7 @@ export class MyWorksController extends Controller {
       clearWorks: action,
       removeWorkById: action,
       _setWorks: action,
+      _takeUpdates: action,
       _setLoading: action,
       _setError: action,
     });
@@ -52,12 +57,35 @@ export class MyWorksController extends Controller {
 
   override onInit(): void {
     this.refreshController = new RefreshController();
+    this.own(
+      reaction(
+        () => this.works,
+        () => this._schedulePoll(),
+      ),
+    );
+    this.own(() => this._stopPoll());
     void this._checkAndLoadWorks();
   }
 
   override onClose(): void {
     this.refreshController.dispose();
     super.onClose();
+  }
+
+  /**
+   * A screen of the list has come into the user's sight; the returned function says it left. Works still
+   * generating are asked for only while at least one such screen shows.
+   */
+  shownOnScreen(): () => void {
+    this._screensShown++;
+    this._schedulePoll();
+    let gone = false;
+    return () => {
+      if (gone) return;
+      gone = true;
+      this._screensShown--;
+      this._schedulePoll();
+    };
   }
 
   /** Pull-down is offered only while no load runs and the last one did not fail. */
@@ -68,23 +96,18 @@ export class MyWorksController extends Controller {
   async onRefresh(): Promise<void> {
     debugPrint('_onRefresh');
     if (!this._isLoggedIn) {
-      this.refreshController.finishRefresh();
       this._setWorks([]);
       return;
     }
     runInAction(() => (this.currentPage = 1));
-    this._generation++;
-    if (this.refreshController.isLoadingMore) this.refreshController.finishLoad();
-    else this.refreshController.resetNoMore();
     await this._loadWorks();
-    this.refreshController.finishRefresh();
   }
 
   async loadMore(): Promise<void> {
     debugPrint('loadMore');
     // Logged out there is nobody's list to page through; asking would only earn a 401.
     if (!this._isLoggedIn) {
-      this.refreshController.setNoMore();
+      this.refreshController.finishLoadNoMore();
       return;
     }
     runInAction(() => (this.currentPage += 1));
@@ -112,7 +135,7 @@ export class MyWorksController extends Controller {
   }
 
   private get _isLoggedIn(): boolean {
-    return registry.isRegistered(LoginResponse);
+    return hasLiveSession();
   }
 
   private async _checkAndLoadWorks(): Promise<void> {
@@ -129,8 +152,9 @@ export class MyWorksController extends Controller {
     pageNum = 1,
     pageSize = WORKS_PAGE_SIZE,
   }: LoadOptions = {}): Promise<LoadOutcome> {
-    const generation = this._generation;
-    const isCurrent = () => generation === this._generation && !this.isClosed;
+    const paging = this.refreshController;
+    const ticket = pageNum === 1 ? paging.beginFirstPage() : paging.currentTicket;
+    const isCurrent = () => paging.isCurrent(ticket) && !this.isClosed;
     this._setLoading(true);
     this._setError('');
     try {
@@ -138,8 +162,8 @@ export class MyWorksController extends Controller {
       if (!isCurrent()) return 'superseded';
       const records = page?.records ?? [];
       this._setWorks(pageNum === 1 ? records : [...this.works, ...records]);
-      if (records.length >= pageSize) this.refreshController.finishLoad();
-      else this.refreshController.finishLoadNoMore();
+      if (records.length >= pageSize) paging.finishLoad();
+      else paging.finishLoadNoMore();
       return 'loaded';
     } catch (e) {
       const failure = await failurePath('加载作品列表失败：', e, { show: 'none' });
@@ -147,11 +171,59 @@ export class MyWorksController extends Controller {
       if (!isCurrent()) return 'superseded';
       this._setError(failure.message);
       ExceptionHandler.showErrorToast(failure);
-      this.refreshController.finishLoadFailed();
+      paging.finishLoadFailed();
       return 'failed';
     } finally {
       if (isCurrent()) this._setLoading(false);
+      paging.finishFirstPage(ticket);
     }
+  }
+
+  private get _generatingIds(): number[] {
+    return this.works.filter((work) => workTileKind(work) === 'generating').map((work) => work.id);
+  }
+
+  /** Arms the next round unless one is armed or running; none while hidden or nothing generates. */
+  private _schedulePoll(): void {
+    if (this._screensShown === 0 || this.isClosed || this._generatingIds.length === 0)
+      return this._stopPoll();
+    if (this._pollTimer !== null || this._polling) return;
+    this._pollTimer = setTimeout(() => void this._poll(), GENERATING_POLL_MS);
+  }
+
+  private _stopPoll(): void {
+    if (this._pollTimer !== null) clearTimeout(this._pollTimer);
+    this._pollTimer = null;
+  }
+
+  /** One round: every generating work asked for once; the next round is armed when all have answered. */
+  private async _poll(): Promise<void> {
+    this._pollTimer = null;
+    this._polling = true;
+    try {
+      const answers = await Promise.all(
+        this._generatingIds.map((id) =>
+          this._repository.getPhotographDetail(id).catch((e: unknown) => {
+            printFailure('刷新生成中作品失败：', e);
+            return undefined;
+          }),
+        ),
+      );
+      if (!this.isClosed)
+        this._takeUpdates(answers.filter((work): work is PhotographModel => work !== undefined));
+    } finally {
+      this._polling = false;
+      this._schedulePoll();
+    }
+  }
+
+  /** Puts fresh records in place of works still generating; the list keeps its order and length. */
+  private _takeUpdates(updates: PhotographModel[]): void {
+    const byId = new Map(updates.map((work) => [work.id, work]));
+    if (!this.works.some((work) => byId.has(work.id) && workTileKind(work) === 'generating')) return;
+    this.works = this.works.map((work) =>
+      workTileKind(work) === 'generating' ? (byId.get(work.id) ?? work) : work,
+    );
   }
 
   private _setWorks(works: PhotographModel[]): void {

@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Icon } from '@mdi/react';
 import { mdiImageBrokenVariant } from '@mdi/js';
+import { usePageShown } from '../framework/pageShown';
 import { Refresher } from '../framework/Refresher';
 import { useController } from '../framework/registry';
 import { activateOnKeys } from '../framework/activateKeys';
@@ -17,6 +19,8 @@ import styles from './MyWorksPage.module.css';
 /** The works tab (and "/my_works"): the user's works in a two-column waterfall. */
 export const MyWorksPage = observer(function MyWorksPage() {
   const controller = useController(MyWorksController);
+  const shown = usePageShown();
+  useEffect(() => (shown ? controller.shownOnScreen() : undefined), [controller, shown]);
   return (
     <div className={styles.page}>
       <h1 className={styles.title}>我的作品</h1>

@@ -1,4 +1,4 @@
-import { JsonFields } from '../catalogue/JsonFields';
+import { JsonFields } from '../net/JsonFields';
 
 type Json = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-import { topEntryKey } from '../feedback/backIfTop';
+import { topEntryKey } from '../framework/stackKeys';
 import { nav } from '../framework/navigator';
 import { registry } from '../framework/registry';
 import { WorkDetailController } from './WorkDetailController';

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { failurePath } from '../errors/failurePath';
-import { backIfTop } from '../feedback/backIfTop';
+import { backIfTop } from '../framework/stackKeys';
 import { showToast } from '../errors/showToast';
 import { Controller } from '../framework/Controller';
 import { nav } from '../framework/navigator';

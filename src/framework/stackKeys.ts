@@ -1,4 +1,9 @@
-import { nav } from '../framework/navigator';
+import { nav, topPageOf, type RouteEntry } from './navigator';
+
+/** Key of the page entry highest in `stack`, null when it holds none. */
+export function topPageKey(stack: readonly RouteEntry[] = nav.stack): number | null {
+  return topPageOf(stack)?.key ?? null;
+}
 
 /** Key of the entry on top of the stack right now (the one just pushed, when called straight after a push). */
 export function topEntryKey(): number | null {
