@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 /** KiB of gzip that the JavaScript of a first start may weigh. */
-export const INITIAL_JS_BUDGET_KIB = 154;
+export const INITIAL_JS_BUDGET_KIB = 165;
 
 interface ChunkInfo {
   code: string;

@@ -14,6 +14,7 @@ import { guardDevEndpoints, registerCors } from './guards';
 import { maxUploadBytes, registerGenerationRoutes } from './generationRoutes';
 import { registerOuterIpRoutes } from './outerIpRoutes';
 import { registerPayRoutes } from './payRoutes';
+import { registerPlaceholderRoutes } from './placeholderRoutes';
 import { registerPhotographRoutes } from './photographRoutes';
 import { decorateSessions } from './sessions';
 import { defaultOptions, type ServerOptions } from './serverOptions';
@@ -100,6 +101,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   registerOuterIpRoutes(app);
   registerWebhookRoutes(app, ctx);
   registerDocsRoutes(app);
+  registerPlaceholderRoutes(app);
   registerFileRoutes(app, ctx);
   registerDevRoutes(app, ctx);
   await registerAppShell(app, options.distDir);

@@ -41,6 +41,12 @@ export const config = {
   userNoticeUrl: url('USER_NOTICE_URL', '/docs/user-notice.html'),
   deletionAgreementUrl: url('DELETION_AGREEMENT_URL', '/docs/deletion-agreement.html'),
   membershipAgreementUrl: url('MEMBERSHIP_AGREEMENT_URL', '/docs/membership-agreement.html'),
+  /** The settings screen's "隐私政策" row: a page of its own, configured apart from the consent's policy. */
+  settingsPrivacyUrl: url('SETTINGS_PRIVACY_URL', '/docs/privacy-policy.html'),
+  /** Sample pictures of the local history; "{n}" is replaced by the entry number. */
+  historyPlaceholderUrl: url('HISTORY_PLACEHOLDER_URL', '/placeholder/400/600?random={n}'),
+  /** The picture the share screen previews. */
+  sharePlaceholderUrl: url('SHARE_PLACEHOLDER_URL', '/placeholder/300/400'),
   sensorsServerUrl: url('SENSORS_SERVER_URL', '/dev/sensors'),
   umengAndroidKey: value('UMENG_ANDROID_KEY', 'dev-umeng-android-key'),
   umengIosKey: value('UMENG_IOS_KEY', 'dev-umeng-ios-key'),

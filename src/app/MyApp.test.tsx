@@ -20,7 +20,8 @@ vi.mock('../account/WebViewPage', () => ({
 
 let fakes: ShellFakes;
 
-async function open(stored: Record<string, string> = {}): Promise<void> {
+async function open(stored: Record<string, string> = {}, hash = ''): Promise<void> {
+  window.history.replaceState(null, '', '/' + hash);
   fakes = new ShellFakes();
   const store = new MemoryKeyValueStore(new Map(Object.entries(stored)));
   await store.open();
@@ -103,5 +104,41 @@ describe('privacy consent', () => {
     act(() => nav.back());
     expect(screen.getByText('个人信息保护指引')).toBeTruthy();
     expect(nav.stack.map((e) => e.kind)).toEqual(['page', 'dialog']);
+  });
+});
+
+describe('opening the app at an address', () => {
+  it.each([
+    ['#/settings_page', ['/', '/settings_page'], undefined],
+    ['#/share?arg=7', ['/', '/share'], 7],
+    ['#/share?arg=seven', ['/', '/share'], undefined],
+    ['#/generation', ['/', '/generation'], undefined],
+    ['#/history_detail', ['/'], undefined],
+    ['#/image_preview', ['/'], undefined],
+    ['#/SplashPage', ['/'], undefined],
+    ['#/no_such_page', ['/'], undefined],
+    ['', ['/'], undefined],
+  ])('%s opens %j', async (hash, routes, argument) => {
+    await open({ isAgreePrivacy: 'true' }, hash);
+    expect(nav.routeNames()).toEqual(routes);
+    expect(nav.arguments).toEqual(argument);
+    expect(window.location.hash).toBe(routes.length > 1 ? hash.replace('?arg=seven', '') : '#/');
+  });
+
+  it('asks for consent first, then opens the page above the tab frame', async () => {
+    await open({}, '#/membership');
+    expect(nav.routeNames()).toEqual(['/SplashPage']);
+    fireEvent.click(await screen.findByText('同意并继续'));
+    expect(nav.routeNames()).toEqual(['/', '/membership']);
+  });
+
+  it('an address typed while the app runs gives the same pages as opening it there', async () => {
+    await open({ isAgreePrivacy: 'true' }, '#/settings_page');
+    act(() => {
+      window.history.pushState(null, '', '#/share?arg=3');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    expect(nav.routeNames()).toEqual(['/', '/share']);
+    expect(nav.arguments).toBe(3);
   });
 });

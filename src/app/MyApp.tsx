@@ -11,7 +11,7 @@ import { platform } from '../platform';
 import '../ui/colors.css';
 import './theme.css';
 import { AppBinding } from './AppBinding';
-import { initialRoute } from './privacyConsent';
+import { goToAddress, openFirstRoutes } from './privacyConsent';
 import { routeObserver } from './routeObserver';
 import { Routes } from './routes';
 import styles from './MyApp.module.css';
@@ -21,7 +21,7 @@ function buildRoot(): void {
   nav.setRoutes(Routes.PAGES);
   AppBinding.dependencies();
   void loadLocalization();
-  if (nav.stack.length === 0) void nav.toNamed(initialRoute());
+  if (nav.stack.length === 0) openFirstRoutes(window.location.hash);
 }
 
 /** The root: the dark theme, screen units, the phone column and the navigation stack with its overlays. */
@@ -39,7 +39,7 @@ export function MyApp() {
     nav.setExitHandler(() => void appControl.exitApp());
     appControl.setLightStatusBar().catch((e: unknown) => debugPrint('setLightStatusBar failed: ' + String(e)));
     const stops = [
-      installSystemBack(),
+      installSystemBack(nav, goToAddress),
       appControl.onBackButton(() => nav.handleSystemBack()),
       routeObserver.install(nav),
     ];

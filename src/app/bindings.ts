@@ -15,3 +15,7 @@ export class ProfileBinding {
 export class MyWorksBinding {
   static dependencies(): void {}
 }
+
+export class HistoryBinding {
+  static dependencies(): void {}
+}

@@ -1,20 +1,56 @@
+import { debugPrint } from '../framework/debugPrint';
 import { nav } from '../framework/navigator';
 import { platform } from '../platform';
 
 const AGREED_KEY = 'isAgreePrivacy';
+const ROOT = '/';
+
+/** An address the app was opened at before the consent was given; opened once it is. */
+let pendingAddress = '';
 
 /** The route the app starts on: the tab frame once the privacy terms were accepted, the splash screen before. */
 export function initialRoute(): string {
-  return platform.store.getBool(AGREED_KEY) ? '/' : '/SplashPage';
+  return platform.store.getBool(AGREED_KEY) ? ROOT : '/SplashPage';
 }
 
-/** Remembers the consent and makes the tab frame the only route. */
+/** The first routes: the start route, and the page the address names above the tab frame (after consent). */
+export function openFirstRoutes(hash: string): void {
+  const first = initialRoute();
+  void nav.toNamed(first);
+  if (first === ROOT) openAddress(hash);
+  else pendingAddress = hash;
+}
+
+/** Remembers the consent and makes the tab frame the only route, with the page the address named above it. */
 export function acceptPrivacy(): Promise<unknown> {
   platform.store.setBool(AGREED_KEY, true);
-  return nav.offAllNamed('/');
+  const opened = nav.offAllNamed(ROOT);
+  openAddress(pendingAddress);
+  pendingAddress = '';
+  return opened;
 }
 
 /** Leaves the app; nothing is stored, so the next start asks again. */
 export function declinePrivacy(): Promise<void> {
   return platform.appControl.exitApp();
+}
+
+/** An address typed while the app runs: the same pages as opening the app there. */
+export function goToAddress(hash: string): void {
+  if (nav.currentRoute === '/SplashPage') {
+    pendingAddress = hash;
+    return;
+  }
+  if (nav.routeNames().includes(ROOT)) nav.until((r) => r.name === ROOT);
+  else void nav.offAllNamed(ROOT);
+  openAddress(hash);
+}
+
+/** Opens the page an address names above the current one, through its guard; an address naming none opens nothing. */
+function openAddress(hash: string): void {
+  const target = nav.resolveAddress(hash);
+  if (!target) return;
+  nav
+    .toNamed(target.name, { arguments: target.arguments })
+    .catch((e: unknown) => debugPrint('openAddress: ' + String(e)));
 }

@@ -1,26 +1,36 @@
 import type { RouteDefinition } from '../framework/navigator';
+import { SettingsBinding } from '../account/SettingsBinding';
 import { DetailBinding } from '../catalogue/DetailBinding';
 import { FeedbackBinding } from '../feedback/FeedbackBinding';
-import { OrderDetailBinding } from '../payments/OrderDetailBinding';
+import { GenerationBinding } from '../generation/GenerationBinding';
 import { GenerationSuccessBinding } from '../generation/GenerationSuccessBinding';
 import { ImagePreviewBinding } from '../generation/ImagePreviewBinding';
+import { UploadBinding } from '../generation/UploadBinding';
+import { WorksBinding } from '../generation/WorksBinding';
+import { MembershipBinding } from '../payments/MembershipBinding';
+import { OrderDetailBinding } from '../payments/OrderDetailBinding';
+import { RechargeBinding } from '../payments/RechargeBinding';
+import { ShareBinding } from '../works/ShareBinding';
 import { WorkDetailBinding } from '../works/WorkDetailBinding';
 import { AuthMiddlWare } from './AuthMiddlWare';
-import { HomeBinding, MyWorksBinding } from './bindings';
+import { HistoryBinding, HomeBinding, LoginBinding, MyWorksBinding, ProfileBinding } from './bindings';
 import { lazyPage } from './lazyPage';
 import { MainScaffoldPage } from './MainScaffoldPage';
 import { SplashPage } from './SplashPage';
 
+// An address opens every route but the start routes and those whose argument is a record ('closed'); the
+// integer and text arguments travel in the address.
 export class Routes {
   static readonly PAGES: RouteDefinition[] = [
-    { name: '/SplashPage', page: SplashPage },
-    { name: '/', page: MainScaffoldPage, binding: HomeBinding.dependencies },
+    { name: '/SplashPage', page: SplashPage, address: 'closed' },
+    { name: '/', page: MainScaffoldPage, binding: HomeBinding.dependencies, address: 'closed' },
     {
       name: '/login',
       page: lazyPage(
         () => import('../account/LoginPage'),
         (m) => m.LoginPage,
       ),
+      binding: LoginBinding.dependencies,
     },
     {
       name: '/detail',
@@ -29,6 +39,7 @@ export class Routes {
         (m) => m.DetailPage,
       ),
       binding: DetailBinding.dependencies,
+      address: 'integer',
     },
     {
       name: '/profile',
@@ -36,6 +47,15 @@ export class Routes {
         () => import('../account/ProfilePage'),
         (m) => m.ProfilePage,
       ),
+      binding: ProfileBinding.dependencies,
+    },
+    {
+      name: '/recharge',
+      page: lazyPage(
+        () => import('../payments/RechargePage'),
+        (m) => m.RechargePage,
+      ),
+      binding: RechargeBinding.dependencies,
     },
     {
       name: '/about_page',
@@ -45,12 +65,77 @@ export class Routes {
       ),
     },
     {
+      name: '/settings_page',
+      page: lazyPage(
+        () => import('../account/SettingsPage'),
+        (m) => m.SettingsPage,
+      ),
+      binding: SettingsBinding.dependencies,
+    },
+    {
+      name: '/upload',
+      page: lazyPage(
+        () => import('../generation/UploadPage'),
+        (m) => m.UploadPage,
+      ),
+      binding: UploadBinding.dependencies,
+    },
+    {
+      name: '/generation',
+      page: lazyPage(
+        () => import('../generation/GenerationPage'),
+        (m) => m.GenerationPage,
+      ),
+      binding: GenerationBinding.dependencies,
+    },
+    {
+      name: '/works',
+      page: lazyPage(
+        () => import('../generation/WorksPage'),
+        (m) => m.WorksPage,
+      ),
+      binding: WorksBinding.dependencies,
+    },
+    {
+      name: '/share',
+      page: lazyPage(
+        () => import('../works/SharePage'),
+        (m) => m.SharePage,
+      ),
+      binding: ShareBinding.dependencies,
+      address: 'integer',
+    },
+    {
       name: '/my_works',
       page: lazyPage(
         () => import('../works/MyWorksPage'),
         (m) => m.MyWorksPage,
       ),
       binding: MyWorksBinding.dependencies,
+    },
+    {
+      name: '/membership',
+      page: lazyPage(
+        () => import('../payments/MembershipPage'),
+        (m) => m.MembershipPage,
+      ),
+      binding: MembershipBinding.dependencies,
+    },
+    {
+      name: '/history',
+      page: lazyPage(
+        () => import('../works/HistoryPage'),
+        (m) => m.HistoryPage,
+      ),
+      binding: HistoryBinding.dependencies,
+    },
+    {
+      name: '/history_detail',
+      page: lazyPage(
+        () => import('../works/HistoryDetailPage'),
+        (m) => m.HistoryDetailPage,
+      ),
+      address: 'closed',
     },
     {
       name: '/feedback_page',
@@ -76,6 +161,7 @@ export class Routes {
       ),
       binding: OrderDetailBinding.dependencies,
       middleware: new AuthMiddlWare(),
+      address: 'text',
     },
     {
       name: '/work_detail',
@@ -84,6 +170,7 @@ export class Routes {
         (m) => m.WorkDetailPage,
       ),
       binding: WorkDetailBinding.dependencies,
+      address: 'integer',
     },
     {
       name: '/webview_page',
@@ -91,6 +178,7 @@ export class Routes {
         () => import('../account/WebViewPage'),
         (m) => m.WebViewPage,
       ),
+      address: 'closed',
     },
     {
       name: '/image_preview',
@@ -99,6 +187,7 @@ export class Routes {
         (m) => m.ImagePreviewPage,
       ),
       binding: ImagePreviewBinding.dependencies,
+      address: 'closed',
     },
     {
       name: '/generation_success',
@@ -107,6 +196,7 @@ export class Routes {
         (m) => m.GenerationSuccessPage,
       ),
       binding: GenerationSuccessBinding.dependencies,
+      address: 'closed',
     },
   ];
 }

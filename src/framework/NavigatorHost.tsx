@@ -11,6 +11,8 @@ interface LayerProps<E> {
   entry: E;
   visible: boolean;
   interactive: boolean;
+  /** The page just came on top: pushed (slides in from the right) or uncovered (slides back in). */
+  enter?: 'push' | 'pop';
   /** Pushed above another page: takes focus to its title. */
   pushed?: boolean;
 }
@@ -19,7 +21,7 @@ function layerClass(base: string, visible: boolean, interactive: boolean): strin
   return [base, visible ? '' : styles.hidden, interactive ? '' : styles.inert].filter(Boolean).join(' ');
 }
 
-const PageLayer = memo(function PageLayer({ entry, visible, interactive, pushed = false }: LayerProps<PageEntry>) {
+const PageLayer = memo(function PageLayer({ entry, visible, interactive, enter, pushed = false }: LayerProps<PageEntry>) {
   const Page = entry.definition.page;
   const layer = useRef<HTMLDivElement>(null);
   usePageTitleFocus(layer, pushed);
@@ -31,6 +33,7 @@ const PageLayer = memo(function PageLayer({ entry, visible, interactive, pushed 
       inert={!interactive}
       data-route={entry.name}
       data-shown={visible}
+      data-enter={enter}
     >
       <RouteEntryContext.Provider value={entry}>
         <Suspense fallback={<div className={styles.fallback} />}>
@@ -74,6 +77,8 @@ export function NavigatorHost() {
   const shown = useRef(entries);
   const committed = useRef<Array<() => void>>([]);
   const host = useRef<HTMLDivElement>(null);
+  // How the page on top came there; a shared-picture transition replaces the slide.
+  const entered = useRef<{ key: number; enter?: 'push' | 'pop' } | null>(null);
 
   useLayoutEffect(() => {
     shown.current = entries;
@@ -85,7 +90,14 @@ export function NavigatorHost() {
       reaction(
         () => nav.stack.slice(),
         (next) => {
-          if (topPageKey(next) === topPageKey(shown.current) || !host.current?.querySelector(SHOWN_HERO)) {
+          const nextTop = topPageKey(next);
+          const previousTop = topPageKey(shown.current);
+          const hero = nextTop !== previousTop && Boolean(host.current?.querySelector(SHOWN_HERO));
+          if (nextTop !== previousTop && nextTop !== null) {
+            const enter = previousTop === null || hero ? undefined : nextTop > previousTop ? 'push' : 'pop';
+            entered.current = { key: nextTop, enter };
+          }
+          if (!hero) {
             setEntries(next);
             return;
           }
@@ -110,7 +122,14 @@ export function NavigatorHost() {
     <div ref={host} className={styles.host}>
       {entries.map((entry, i) =>
         entry.kind === 'page' ? (
-          <PageLayer key={entry.key} entry={entry} visible={i === topPage} interactive={i === top} pushed={i > 0} />
+          <PageLayer
+            key={entry.key}
+            entry={entry}
+            visible={i === topPage}
+            interactive={i === top}
+            enter={entered.current?.key === entry.key ? entered.current.enter : undefined}
+            pushed={i > 0}
+          />
         ) : (
           <OverlayLayer key={entry.key} entry={entry} visible={i > topPage} interactive={i === top} />
         ),

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
-import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, reaction, type IObservableArray } from 'mobx';
+import { addressArgument, formatAddress, parseAddress, type RouteAddress } from './address';
 import { registry } from './registry';
 
 /** Decides, just before a route opens, whether another one opens instead. */
@@ -14,6 +15,8 @@ export interface RouteDefinition {
   /** Registrations made when the route is entered; they leave with it. */
   binding?: () => void;
   middleware?: RouteMiddleware;
+  /** How the browser's address shows the route and whether an address opens it. */
+  address?: RouteAddress;
 }
 
 export interface OverlayOptions {
@@ -198,6 +201,20 @@ export class AppNavigator {
   get arguments(): unknown {
     return this._topPage()?.arguments;
   }
+  /** The browser address of the page on top ("#/share?arg=7"); null before the first route. */
+  get address(): string | null {
+    const top = this._topPage();
+    return top ? formatAddress(top.name, top.definition.address, top.arguments) : null;
+  }
+
+  /** The route an address names and the argument it carries; null for an unknown route or one no address opens. */
+  resolveAddress(hash: string): { name: string; arguments: unknown } | null {
+    const parsed = parseAddress(hash);
+    const route = parsed ? this._routes.get(parsed.name) : undefined;
+    if (!parsed || !route || route.address === 'closed') return null;
+    return { name: route.name, arguments: addressArgument(route.address, parsed.arg) };
+  }
+
 
   /** The entries, bottom first (observable). */
   get stack(): readonly RouteEntry[] {
@@ -305,13 +322,38 @@ export function useBackHandler(handler: () => boolean): void {
   }, [entry]);
 }
 
-/** Routes the browser's back button (popstate) to `nav.handleSystemBack()`; returns a function that stops it. */
-export function installSystemBack(target: AppNavigator = nav): () => void {
-  const arm = () => window.history.pushState({ appBackGuard: true }, '');
-  const onPopState = () => {
-    if (target.handleSystemBack()) arm();
+/**
+ * Routes the browser's back button (popstate) to `nav.handleSystemBack()` and keeps the address on the page
+ * on top. With `onAddress`, an address the user typed (a new history entry of no state of ours) goes there
+ * instead of counting as a back action. Returns a function that stops both.
+ */
+export function installSystemBack(
+  target: AppNavigator = nav,
+  onAddress?: (hash: string) => void,
+): () => void {
+  const url = () => target.address ?? undefined;
+  const arm = () => {
+    window.history.replaceState({ appBase: true }, '', url());
+    window.history.pushState({ appBackGuard: true }, '', url());
+  };
+  const onPopState = (event: PopStateEvent) => {
+    const state = event.state as { appBase?: boolean; appBackGuard?: boolean } | null;
+    if (state?.appBackGuard) return;
+    if (onAddress && !state?.appBase) onAddress(window.location.hash);
+    else if (!target.handleSystemBack()) return;
+    arm();
   };
   arm();
   window.addEventListener('popstate', onPopState);
-  return () => window.removeEventListener('popstate', onPopState);
+  const stopMirror = reaction(
+    () => target.address,
+    (address) => {
+      if (address !== null && address !== window.location.hash)
+        window.history.replaceState(window.history.state, '', address);
+    },
+  );
+  return () => {
+    stopMirror();
+    window.removeEventListener('popstate', onPopState);
+  };
 }

@@ -7,6 +7,7 @@ import type { Connectivity } from './connectivity';
 import type { DeviceChannel } from './DeviceChannel';
 import type { Files } from './files';
 import type { GallerySaver } from './gallerySaver';
+import type { Haptics } from './haptics';
 import type { KeyValueStore } from './keyValueStore';
 import type { Photos } from './photos';
 import type { PlatformChannel } from './platformChannel';
@@ -27,6 +28,7 @@ export interface Platform {
   readonly photos: Photos;
   readonly gallerySaver: GallerySaver;
   readonly clipboard: Clipboard;
+  readonly haptics: Haptics;
 }
 
 export type PortName = keyof Platform;

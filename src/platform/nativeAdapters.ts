@@ -7,6 +7,7 @@ import { NativeConnectivity } from './connectivity.native';
 import { NativeDeviceChannel } from './DeviceChannel.native';
 import { NativeFiles } from './files.native';
 import { NativeGallerySaver } from './gallerySaver.native';
+import { NativeHaptics } from './haptics.native';
 import { NativeKeyValueStore } from './keyValueStore.native';
 import { NativePhotos } from './photos.native';
 import { NativePlatformChannel } from './platformChannel.native';
@@ -28,4 +29,5 @@ export const nativeAdapters: Adapters = {
   photos: () => new NativePhotos(),
   gallerySaver: (p) => new NativeGallerySaver(p.files),
   clipboard: () => new NativeClipboard(),
+  haptics: () => new NativeHaptics(),
 };

@@ -7,6 +7,7 @@ import { WebConnectivity } from './connectivity.web';
 import { WebDeviceChannel } from './DeviceChannel.web';
 import { WebFiles } from './files.web';
 import { WebGallerySaver } from './gallerySaver.web';
+import { WebHaptics } from './haptics.web';
 import { WebKeyValueStore } from './keyValueStore.web';
 import { WebPhotos } from './photos.web';
 import { WebPlatformChannel } from './platformChannel.web';
@@ -28,4 +29,5 @@ export const webAdapters: Adapters = {
   photos: (p) => new WebPhotos(p.files),
   gallerySaver: () => new WebGallerySaver(),
   clipboard: () => new WebClipboard(),
+  haptics: () => new WebHaptics(),
 };

@@ -5,10 +5,11 @@ export interface AppLoadingProps {
   /** Diameter in px. */
   size?: number;
   strokeWidth?: number;
+  color?: string;
 }
 
 /** The app's circular spinner. */
-export function AppLoading({ size = 24, strokeWidth = 2 }: AppLoadingProps) {
+export function AppLoading({ size = 24, strokeWidth = 2, color = hint }: AppLoadingProps) {
   const r = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * r;
   return (
@@ -25,7 +26,7 @@ export function AppLoading({ size = 24, strokeWidth = 2 }: AppLoadingProps) {
         cy={size / 2}
         r={r}
         fill="none"
-        stroke={hint}
+        stroke={color}
         strokeWidth={strokeWidth}
         strokeLinecap="round"
         strokeDasharray={`${circumference * 0.7} ${circumference}`}

@@ -1,0 +1,29 @@
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './testServer';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+describe('placeholder pictures', () => {
+  it('gives a JPEG of the asked size, different per variant', async () => {
+    const one = await server.app.inject({ url: '/placeholder/400/600?random=1' });
+    const two = await server.app.inject({ url: '/placeholder/400/600?random=2' });
+    expect(one.statusCode).toBe(200);
+    expect(one.headers['content-type']).toBe('image/jpeg');
+    expect(await sharp(one.rawPayload).metadata()).toMatchObject({ width: 400, height: 600, format: 'jpeg' });
+    expect(one.rawPayload.equals(two.rawPayload)).toBe(false);
+  });
+
+  it.each([
+    '/placeholder/0/400',
+    '/placeholder/300/99999',
+    '/placeholder/a/400',
+    '/placeholder/300/400?random=x',
+  ])('refuses %s', async (url) => {
+    expect((await server.app.inject({ url })).statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,11 @@
+import { nav } from './navigator';
+import { registry, type Type } from './registry';
+
+/**
+ * A binding's lazy registration whose factory gets the route's argument. A binding runs right after its
+ * route was pushed, so the top page's arguments are that route's.
+ */
+export function lazyPutWithRouteArgument<T>(type: Type<T>, make: (routeArgument: unknown) => T): void {
+  const routeArgument = nav.arguments;
+  registry.lazyPut(type, () => make(routeArgument));
+}
