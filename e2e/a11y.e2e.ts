@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, finished, openAgreed, openLoggedIn, startWork, test } from './fixtures';
+import { apiLogin, expect, finished, openAgreed, openLoggedIn, startWork, test } from './fixtures';
 
 /**
  * Contrast findings on colours the design fixes, by the element they are drawn on. Each stays as
@@ -19,6 +19,27 @@ const DESIGNED_CONTRAST: ReadonlyArray<readonly [selector: string, reason: strin
   [
     '[role="dialog"] [class*="_actions_"] [class*="_confirm_"]',
     'the warning dialogs answer in white on red #EF5350 ("确定注销", and "确认关闭" which shares the dialog)',
+  ],
+  [
+    '[data-route="/history"] [class*="_time_"]',
+    "a history tile's age is white at 40 % (#767676 on #1A1A1A), 10sp",
+  ],
+  [
+    '[data-route="/history"] [class*="_action_"]',
+    '"全选" and "删除" of the selection mode are brand red #991B1B on black',
+  ],
+  ['[data-route="/history_detail"] [class*="_saved_"]', '"已保存到相册" is brand red #991B1B on #1A1A1A'],
+  [
+    '[data-route="/recharge"]',
+    'the recharge screen draws prices and tags in red #B91C1C and small print in grey #666666',
+  ],
+  [
+    '[data-route="/membership"]',
+    'the chosen plan is titled in brand red and former prices are struck through in grey #666666',
+  ],
+  [
+    '[data-route="/generation"] [class*="_waitText_"]',
+    'steps still waiting are grey #666666 on the dark card',
   ],
 ];
 
@@ -241,4 +262,77 @@ test('the membership sheet, the order list and detail, and the account deletion 
   await page.getByRole('button', { name: '确认注销' }).click();
   await expectDialog(page, '最后确认');
   await expectAccessible(page, 'final deletion dialog');
+});
+
+/** Opens the app at `hash` (a page above the tab frame) past the consent dialog. */
+async function openAt(page: Page, hash: string, extra: Record<string, string> = {}): Promise<void> {
+  await openAgreed(page, extra);
+  await page.evaluate((h) => (window.location.hash = h), hash);
+}
+
+test('settings and its logout dialog, history and its delete dialog, history detail, share', async ({
+  page,
+  request,
+}) => {
+  const session = await apiLogin(request);
+  await openAt(page, '#/settings_page', { user: JSON.stringify(session) });
+  await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeFocused();
+  await expectAccessible(page, 'settings');
+  await page.getByRole('button', { name: /退出登录/ }).click();
+  await expectDialog(page, '确认退出登录？');
+  await expectAccessible(page, 'settings logout dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.evaluate(() => (window.location.hash = '#/history'));
+  await expect(page.getByRole('heading', { name: '历史记录' })).toBeFocused();
+  const tiles = page.getByTestId(/^history-/);
+  await expect(tiles).toHaveCount(4);
+  await expectAccessible(page, 'history');
+  // The context-menu key is the long press: selection mode, then the batch delete.
+  await tiles.first().getByRole('button').first().focus();
+  await page.keyboard.press('Shift+F10');
+  await expect(page.getByRole('heading', { name: '已选择 1 项' })).toBeVisible();
+  await expectAccessible(page, 'history, selecting');
+  await page.getByRole('button', { name: '删除' }).click();
+  await expectDialog(page, /删除/);
+  await expectAccessible(page, 'history delete dialog');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: '退出选择' }).click();
+
+  await tiles.nth(1).getByRole('button').first().focus();
+  await page.keyboard.press('Enter');
+  await expect(shown(page).getByRole('button', { name: '更多' })).toBeVisible();
+  await expectAccessible(page, 'history detail');
+  await shown(page).getByRole('button', { name: '更多' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expectAccessible(page, 'history detail menu');
+  await page.keyboard.press('Escape');
+
+  await page.evaluate(() => (window.location.hash = '#/share?arg=7'));
+  await expect(page.getByRole('heading', { name: '分享作品' })).toBeFocused();
+  await expect(page.getByAltText('作品预览')).toBeVisible();
+  await expectAccessible(page, 'share');
+});
+
+test('recharge, membership centre and the older upload flow', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openAt(page, '#/recharge');
+  await expect(page.getByRole('heading', { name: '充值中心' })).toBeFocused();
+  await expectAccessible(page, 'recharge');
+
+  await page.evaluate(() => (window.location.hash = '#/membership'));
+  await expect(page.getByRole('heading', { name: '会员中心' })).toBeFocused();
+  await expectAccessible(page, 'membership centre');
+
+  await page.evaluate(() => (window.location.hash = '#/upload'));
+  await expect(page.getByRole('heading', { name: '上传照片' })).toBeFocused();
+  await expectAccessible(page, 'upload');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /点击上传人像照片/ }).click();
+  await (await chooser).setFiles('e2e/fixtures/face.jpg');
+  await expect(page.getByText('AI 正在创作你的写真...')).toBeVisible();
+  await expectAccessible(page, 'older generation');
+  await expect(page.getByRole('heading', { name: '你的写真', exact: true })).toBeVisible({ timeout: 45_000 });
+  await expectAccessible(page, 'older works');
 });
