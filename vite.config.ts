@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './scripts/precompress.ts';
 import { reportInitialBundle } from './scripts/reportInitialBundle.ts';
 
 export default defineConfig({
-  plugins: [react(), reportInitialBundle()],
+  plugins: [react(), reportInitialBundle(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -1,32 +1,82 @@
-// `npm run bench`: runs every benchmark and prints one table row per case.
-import type { BenchCase } from './BenchCase';
-import { luminanceCases } from './luminance.bench';
+// `npm run bench`: builds the app, serves it with the stand-in services and measures, in Chromium and in
+// one run, every figure beside its same-run reference. Prints one table; exits 1 when a goal is missed.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { build } from 'vite';
+import { launchBrowser } from './browser';
+import { measurePictures } from './pictures';
+import { measureScrolling } from './scrolling';
+import { measureStart } from './start';
+import { freePort, serveFolder } from './serve';
+import { printTable, type Figure } from './table';
+import { makePhoto } from './photo';
 
-const cases: BenchCase[] = [...luminanceCases];
+const root = path.resolve(import.meta.dirname, '..');
+const work = path.join(root, '.data', 'bench');
 
-interface Row {
-  name: string;
-  'ms per run': string;
-  'megapixels/s': string;
-}
-
-function measure(c: BenchCase): Row {
-  // Results are kept so the work cannot be optimised away.
-  const sink: unknown[] = [];
-  for (let i = 0; i < Math.min(3, c.runs); i++) sink.push(c.run());
-  const times: number[] = [];
-  for (let i = 0; i < c.runs; i++) {
-    const start = performance.now();
-    sink.push(c.run());
-    times.push(performance.now() - start);
+async function waitFor(url: string, timeoutMs: number): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
   }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
-  return {
-    name: c.name,
-    'ms per run': median.toFixed(2),
-    'megapixels/s': (c.pixels / 1e6 / (median / 1000)).toFixed(1),
-  };
+  throw new Error(`${url} did not come up`);
 }
 
-console.table(cases.map(measure));
+function startStandIn(port: number, distDir: string): ChildProcess {
+  return spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DIST_DIR: distDir,
+      DATA_DIR: path.join(work, 'data'),
+      REQUEST_LOG: 'off',
+    },
+  });
+}
+
+async function main(): Promise<void> {
+  fs.mkdirSync(work, { recursive: true });
+  const distDir = path.join(work, 'dist');
+  const picturesDir = path.join(work, 'pictures');
+  // The app as it ships, with its budget line; then the picture page, from the app's own modules.
+  await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+  await build({
+    root: path.join(root, 'bench/pictures'),
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir: picturesDir, emptyOutDir: true, target: 'es2022' },
+  });
+  const photo = await makePhoto(path.join(work, 'photo.jpg'));
+
+  const appPort = await freePort();
+  const standIn = startStandIn(appPort, distDir);
+  const pictures = await serveFolder(picturesDir, { '/photo.jpg': photo });
+  const browser = await launchBrowser();
+  const figures: Figure[] = [];
+  try {
+    await waitFor(`http://localhost:${appPort}/dev/health`, 60_000);
+    const app = `http://localhost:${appPort}`;
+    // BENCH_ONLY=start,pictures,scrolling runs a part while working on it; the table needs all three.
+    const only = process.env.BENCH_ONLY?.split(',');
+    const wanted = (part: string) => !only || only.includes(part);
+    if (wanted('start')) figures.push(...(await measureStart(browser, app)));
+    if (wanted('pictures')) figures.push(...(await measurePictures(browser, pictures.url)));
+    if (wanted('scrolling')) figures.push(...(await measureScrolling(browser, app)));
+  } finally {
+    await browser.close();
+    await pictures.close();
+    standIn.kill();
+  }
+  printTable(figures);
+  if (figures.some((f) => !f.met)) process.exitCode = 1;
+}
+
+await main();

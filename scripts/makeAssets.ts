@@ -1,6 +1,6 @@
 // Draws the app's bundled pictures once; the output is committed under public/assets/images.
 // Run with `npx tsx scripts/makeAssets.ts`.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 
@@ -76,15 +76,45 @@ function shade(hex: string, factor: number): string {
   return `rgb(${channel(16)},${channel(8)},${channel(0)})`;
 }
 
+// The tab icon: the app's green on black, with a brush stroke.
+const favicon = `
+<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32">
+  <rect width="32" height="32" rx="7" fill="#000000"/>
+  <path d="M8 23 C 11 13, 17 8, 24 7 C 23 14, 18 20, 8 23 Z" fill="#00E676"/>
+  <circle cx="9" cy="23" r="2.5" fill="#69F0AE"/>
+</svg>`;
+
+/** An .ico holding one PNG image, as every current browser reads it. */
+function icoOf(png: Buffer, size: number): Buffer {
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(0, 0); // reserved
+  header.writeUInt16LE(1, 2); // icon
+  header.writeUInt16LE(1, 4); // one image
+  header.writeUInt8(size, 6);
+  header.writeUInt8(size, 7);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(22, 18); // offset of the image
+  return Buffer.concat([header, png]);
+}
+
 async function main(): Promise<void> {
   await mkdir(outDir, { recursive: true });
   const out = (name: string) => path.join(outDir, name);
   await sharp(Buffer.from(memberBadge)).png().toFile(out('icon_member.png'));
   await sharp(Buffer.from(chatLogin)).webp({ quality: 90 }).toFile(out('icon_wx.webp'));
   await sharp(Buffer.from(payIcon)).webp({ quality: 90 }).toFile(out('wechat_pay.webp'));
-  await sharp(Buffer.from(portrait(0, 1.05))).webp({ quality: 85 }).toFile(out('right.webp'));
+  await sharp(Buffer.from(portrait(0, 1.05)))
+    .webp({ quality: 85 })
+    .toFile(out('right.webp'));
   // The bad example: face turned away, dim and out of focus.
-  await sharp(Buffer.from(portrait(48, 0.45))).blur(7).webp({ quality: 80 }).toFile(out('error.webp'));
+  await sharp(Buffer.from(portrait(48, 0.45)))
+    .blur(7)
+    .webp({ quality: 80 })
+    .toFile(out('error.webp'));
+  const icon = await sharp(Buffer.from(favicon)).png().toBuffer();
+  await writeFile(path.resolve(outDir, '../../favicon.ico'), icoOf(icon, 32));
 }
 
 await main();

@@ -1,22 +1,46 @@
-import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { brotli } from './precompress.ts';
 
-/** KiB of gzip that the JavaScript of a first start may weigh. */
-export const INITIAL_JS_BUDGET_KIB = 165;
+/** KiB of JavaScript, compressed as served, that a first start may fetch before its first tiles. */
+export const INITIAL_JS_BUDGET_KIB = 150;
 
-interface ChunkInfo {
+/**
+ * Dynamic imports that a first start does not fetch before its first tiles: screens other than the first
+ * tab, the device's adapters, the native plugins' browser fallbacks (loaded on first call), and what the
+ * start loads only once the tiles have painted (pull-down control, loading spinner, analytics SDK).
+ */
+export const DEFERRED_MODULES: readonly RegExp[] = [
+  /\/src\/(?!catalogue\/HomePage)[^?]*Page(New)?\.tsx$/,
+  /\/src\/platform\/nativeAdapters\.ts$/,
+  /\/@capacitor[^?]*\/dist\/esm\/web\.js$/,
+  /\/capacitor-native-settings\/[^?]*web\.js$/,
+  /\/antd-mobile\/es\/components\/(pull-to-refresh|spin-loading)\//,
+  /\/sa-sdk-javascript\//,
+];
+
+export interface ChunkInfo {
   code: string;
   imports: string[];
+  dynamicImports: string[];
   isEntry: boolean;
+  /** The module the chunk stands for, when it was split off for one. */
+  facadeModuleId: string | null;
 }
 
-/** The entry chunks plus everything they import statically: what a first start downloads. */
+function isDeferred(chunk: ChunkInfo): boolean {
+  const id = chunk.facadeModuleId;
+  return id !== null && DEFERRED_MODULES.some((pattern) => pattern.test(id.replaceAll('\\', '/')));
+}
+
+/** The entry chunks, their static imports and every dynamic import a start fetches at once. */
 export function initialChunks(chunks: Record<string, ChunkInfo>): string[] {
   const seen = new Set<string>();
   const visit = (name: string) => {
-    if (seen.has(name) || !chunks[name]) return;
+    const chunk = chunks[name];
+    if (seen.has(name) || !chunk) return;
     seen.add(name);
-    chunks[name].imports.forEach(visit);
+    chunk.imports.forEach(visit);
+    chunk.dynamicImports.filter((d) => chunks[d] && !isDeferred(chunks[d])).forEach(visit);
   };
   Object.entries(chunks)
     .filter(([, c]) => c.isEntry)
@@ -24,7 +48,7 @@ export function initialChunks(chunks: Record<string, ChunkInfo>): string[] {
   return [...seen];
 }
 
-/** Prints the gzip size of the initial JavaScript after a build and fails the build above the budget. */
+/** Prints the brotli size of the start's JavaScript after a build and fails the build above the budget. */
 export function reportInitialBundle(): Plugin {
   return {
     name: 'report-initial-bundle',
@@ -32,13 +56,23 @@ export function reportInitialBundle(): Plugin {
     generateBundle(_options, bundle) {
       const chunks: Record<string, ChunkInfo> = {};
       for (const [name, item] of Object.entries(bundle)) {
-        if (item.type === 'chunk') chunks[name] = { code: item.code, imports: item.imports, isEntry: item.isEntry };
+        if (item.type === 'chunk')
+          chunks[name] = {
+            code: item.code,
+            imports: item.imports,
+            dynamicImports: item.dynamicImports,
+            isEntry: item.isEntry,
+            facadeModuleId: item.facadeModuleId,
+          };
       }
       const names = initialChunks(chunks);
-      const bytes = names.reduce((sum, n) => sum + gzipSync(chunks[n].code).length, 0);
+      const bytes = names.reduce((sum, n) => sum + brotli(Buffer.from(chunks[n].code)).length, 0);
       const kib = bytes / 1024;
-      console.log(`\ninitial JavaScript: ${kib.toFixed(1)} KiB gzip in ${names.length} chunk(s) (budget ${INITIAL_JS_BUDGET_KIB} KiB)`);
-      if (kib > INITIAL_JS_BUDGET_KIB) this.error(`initial JavaScript ${kib.toFixed(1)} KiB gzip is over the budget`);
+      console.log(
+        `\nJavaScript before the first tiles: ${kib.toFixed(1)} KiB brotli in ${names.length} chunk(s) (budget ${INITIAL_JS_BUDGET_KIB} KiB)`,
+      );
+      if (kib > INITIAL_JS_BUDGET_KIB)
+        this.error(`JavaScript before the first tiles, ${kib.toFixed(1)} KiB brotli, is over the budget`);
     },
   };
 }

@@ -1,10 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { brotli, gzip } from '../scripts/precompress';
 import { maskUrl } from './requestLog';
 import { startTestServer, type TestServer } from './testServer';
 
+const source = 'export const answer = 42;\n'.repeat(50);
 let server: TestServer;
 let dist: string;
 beforeAll(async () => {
@@ -12,6 +15,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
   fs.mkdirSync(path.join(dist, 'assets'));
   fs.writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)');
+  const hashed = path.join(dist, 'assets', 'index-BN862_La.js');
+  fs.writeFileSync(hashed, source);
+  fs.writeFileSync(hashed + '.br', brotli(Buffer.from(source)));
+  fs.writeFileSync(hashed + '.gz', gzip(Buffer.from(source)));
   server = await startTestServer({ distDir: dist });
 });
 afterAll(async () => {
@@ -30,6 +37,45 @@ describe('built app', () => {
     const res = await server.app.inject({ method: 'GET', url: '/assets/main.js' });
     expect(res.body).toBe('console.log(1)');
   });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+  ] as const)(
+    'sends a hashed file precompressed for "%s", cached for good',
+    async (accept, encoding, unpack) => {
+      const res = await server.app.inject({
+        method: 'GET',
+        url: '/assets/index-BN862_La.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(unpack(res.rawPayload).toString()).toBe(source);
+    },
+  );
+
+  it('sends the file as it is to a browser that accepts no compression', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/assets/index-BN862_La.js' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe(source);
+  });
+
+  it('has every page answer checked again before use', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/login' });
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each(['/robots.txt', '/favicon.ico', '/assets/gone-12345678.js', '/logo.png?v=2'])(
+    'answers the missing file %s with a 404, not the page',
+    async (url) => {
+      const res = await server.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('<title>app</title>');
+    },
+  );
 
   it.each(['/draw/nothing', '/auth/nothing', '/api/v1/pay/nothing', '/dev/nothing', '/ip/x'])(
     'answers the unknown service path %s with a JSON 404',

@@ -29,7 +29,7 @@ describe('SMS login', () => {
       userType: 0,
       memberEndTime: null,
     });
-    expect(body.data.userInfo.avatar).toMatch(/^http:\/\/.+\/files\/avatar-\d\.png$/);
+    expect(body.data.userInfo.avatar).toMatch(/^http:\/\/.+\/files\/avatar-\d\.webp$/);
   });
 
   it('logs the same phone into the same account again', async () => {

@@ -506,6 +506,19 @@ export function listTemplates(type: number | undefined): Template[] {
   return templates.filter((tpl) => tpl.type === type);
 }
 
-export function templatePictureName(tpl: Template): string {
+/** The full-size sample, the source that generation blends in. */
+export function templateSourceName(tpl: Template): string {
   return `template-${tpl.id}-v1.jpg`;
+}
+
+/** Width of the listed sample: a grid tile (half the screen) at twice the screen density. */
+export const templateShownWidth = 360;
+
+export function templateShownHeight(tpl: Template): number {
+  return Math.round((tpl.height * templateShownWidth) / templateWidth);
+}
+
+/** The sample the catalogue lists, at the size it is shown. */
+export function templatePictureName(tpl: Template): string {
+  return `template-${tpl.id}-v2.webp`;
 }

@@ -5,9 +5,9 @@ import { refuse } from './envelope';
 import { FileStore } from './fileStore';
 import { ensureGeneratedPicture } from './generatedPictures';
 
-const contentTypes: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png' };
+const contentTypes: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
-/** `/files/<name>`: only names we generated, straight from our folder. */
+/** `/files/<name>`: only names we generated, straight from our folder. A name never changes its content. */
 export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
     const { name } = request.params;
@@ -17,7 +17,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const path = ctx.files.pathOf(name);
     return reply
       .type(contentTypes[name.split('.').pop()!])
-      .header('cache-control', 'public, max-age=86400')
+      .header('cache-control', 'public, max-age=31536000, immutable')
       .header('content-length', fs.statSync(path).size)
       .send(fs.createReadStream(path));
   });

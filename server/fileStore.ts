@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** Names of files we create ourselves: a lower-case prefix, a generated id and a picture extension. */
-const validName = /^[a-z]+-[a-z0-9-]+\.(jpg|png)$/;
+const validName = /^[a-z]+-[a-z0-9-]+\.(jpg|png|webp)$/;
 
 /**
  * The folder behind `/files/`. Only names made here are ever turned into paths, so nothing a client
@@ -20,7 +20,7 @@ export class FileStore {
     return validName.test(name);
   }
 
-  newName(prefix: string, ext: 'jpg' | 'png'): string {
+  newName(prefix: string, ext: 'jpg' | 'png' | 'webp'): string {
     return `${prefix}-${randomUUID()}.${ext}`;
   }
 

@@ -73,6 +73,6 @@ export async function stylizePortrait(
       out[i + c] = Math.max(0, Math.min(255, Math.round(mix(styled[c], sample[i + c], templateShare))));
   }
   return sharp(out, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 88 })
+    .webp({ quality: 86 })
     .toBuffer();
 }

@@ -151,12 +151,16 @@ const avatarColours: [string, string][] = [
 
 export const avatarCount = avatarColours.length;
 
+/** Avatars are shown 68 wide: 160 pixels cover that at twice the screen density. */
+export const avatarShownSize = 160;
+
 export function avatarName(index: number): string {
-  return `avatar-${index % avatarCount}.png`;
+  return `avatar-${index % avatarCount}.webp`;
 }
 
+/** Accounts made before avatars were WebP keep their PNG name, which is still served. */
 export function avatarIndexOf(name: string): number | null {
-  const m = /^avatar-(\d+)\.png$/.exec(name);
+  const m = /^avatar-(\d+)\.(png|webp)$/.exec(name);
   return m && Number(m[1]) < avatarCount ? Number(m[1]) : null;
 }
 

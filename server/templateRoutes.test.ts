@@ -45,7 +45,7 @@ describe('template catalogue', () => {
 
   it('gives one template with all its fields and a picture of its own size', async () => {
     const { body } = await get(server.app, '/draw/template/101');
-    expect(body.data).toMatchObject({ id: 101, type: 1, deleted: 0, width: 600 });
+    expect(body.data).toMatchObject({ id: 101, type: 1, deleted: 0, width: 360 });
     expect(Object.keys(body.data)).toEqual([
       'id',
       'type',
@@ -61,14 +61,15 @@ describe('template catalogue', () => {
       'height',
     ]);
     const picture = await server.app.inject({ method: 'GET', url: new URL(body.data.url).pathname });
-    expect(picture.headers['content-type']).toBe('image/jpeg');
+    expect(picture.headers['content-type']).toBe('image/webp');
+    expect(picture.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     const meta = await sharp(picture.rawPayload).metadata();
     expect([meta.width, meta.height]).toEqual([body.data.width, body.data.height]);
   });
 
   it('makes different pictures for different templates', async () => {
-    const a = await server.app.inject({ method: 'GET', url: '/files/template-1-v1.jpg' });
-    const b = await server.app.inject({ method: 'GET', url: '/files/template-2-v1.jpg' });
+    const a = await server.app.inject({ method: 'GET', url: '/files/template-1-v2.webp' });
+    const b = await server.app.inject({ method: 'GET', url: '/files/template-2-v2.webp' });
     expect(a.rawPayload.equals(b.rawPayload)).toBe(false);
   });
 

@@ -6,7 +6,8 @@ import {
   findTemplate,
   listTemplates,
   templatePictureName,
-  templateWidth,
+  templateShownHeight,
+  templateShownWidth,
   type Template,
 } from './catalogue';
 import { ok, refuse } from './envelope';
@@ -27,8 +28,8 @@ function templateModel(request: FastifyRequest, tpl: Template) {
     deleted: 0,
     createTime: formatDateTime(catalogueCreatedAt),
     updateTime: formatDateTime(catalogueUpdatedAt),
-    width: templateWidth,
-    height: tpl.height,
+    width: templateShownWidth,
+    height: templateShownHeight(tpl),
   };
 }
 

@@ -176,7 +176,7 @@ export class WorkService {
 
   private async paint(row: WorkRow): Promise<void> {
     const tpl = findTemplate(row.template_id);
-    const name = this.files.newName('work', 'jpg');
+    const name = this.files.newName('work', 'webp');
     try {
       if (!tpl) throw new Error(`template ${row.template_id} is gone`);
       const templatePath = await templatePicturePath(this.files, tpl);

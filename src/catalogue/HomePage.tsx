@@ -5,7 +5,7 @@ import { Refresher } from '../framework/Refresher';
 import { AppBar } from '../ui/AppBar';
 import { ListStatusView } from '../ui/ListStatusView';
 import { WaterfallGrid } from '../ui/WaterfallGrid';
-import { WaterfallImageItem } from '../ui/WaterfallImageItem';
+import { pictureLoading, WaterfallImageItem } from '../ui/WaterfallImageItem';
 import { TemplateController } from './TemplateController';
 import type { TemplateModel } from './TemplateModel';
 import { onTabListKeyDown } from '../ui/tabKeys';
@@ -38,8 +38,8 @@ export const HomePage = observer(function HomePage() {
               key={controller.listVersion}
               className={tab.grid}
               items={controller.templates}
-              itemKey={(t) => t.id}
-              renderItem={(t) => <_TemplateCard template={t} />}
+              itemKey={templateKey}
+              renderItem={renderTemplateCard}
             />
           ) : (
             <ListStatusView source={controller} emptyText="暂无模板" />
@@ -78,17 +78,24 @@ const CategoryStrip = observer(function CategoryStrip({ controller }: { controll
   );
 });
 
+const templateKey = (t: TemplateModel) => t.id;
+
+// Module functions: the grid draws a tile again only when its template or its place changes.
+const renderTemplateCard = (t: TemplateModel, index: number) => <_TemplateCard template={t} index={index} />;
+
 /** One tile: the sample picture with its "做同款" badge; a tap opens the template's detail. */
-function _TemplateCard({ template }: { template: TemplateModel }) {
+function _TemplateCard({ template, index }: { template: TemplateModel; index: number }) {
   return (
     <WaterfallImageItem
       imageUrl={template.url}
+      loading={pictureLoading(index)}
+      order={index}
       heroTag={`template_${template.id}`}
       label={`${template.title} 做同款`}
       onTap={() => void nav.toNamed('/detail', { arguments: template.id })}
-      imageBuilder={(src) => (
+      imageBuilder={(src, loading) => (
         <>
-          <img className={styles.cover} src={src} alt={template.title} />
+          <img className={styles.cover} src={src} alt={template.title} {...loading} />
           <span className={styles.badge}>做同款</span>
         </>
       )}

@@ -1,11 +1,16 @@
 import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
+import { afterContentPainted } from './contentPainted';
 import { preload, usePreloaded } from './preload';
 import { overlayState, type Snackbar } from './overlays';
 import styles from './OverlayHost.module.css';
 
-// The spinner's animation library stays out of the first download.
-const spinLoading = preload(() => import('antd-mobile/es/components/spin-loading').then((m) => m.default));
+// The spinner's animation library stays out of the first download, and out of the way of the first content.
+const spinLoading = preload(() =>
+  afterContentPainted()
+    .then(() => import('antd-mobile/es/components/spin-loading'))
+    .then((m) => m.default),
+);
 
 function SnackbarView({ bar }: { bar: Snackbar }) {
   return (

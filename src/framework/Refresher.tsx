@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { preload, usePreloaded } from './preload';
+import { afterContentPainted } from './contentPainted';
 import type { LoadMoreState, RefreshController } from './RefreshController';
 import { activateOnKeys } from './activateKeys';
 import styles from './Refresher.module.css';
@@ -10,13 +11,37 @@ const PRELOAD_PX = 40;
 /** An upward drag at least this long counts as pulling up. */
 const PULL_UP_PX = 30;
 
-// Pull-down and its animation libraries stay out of the first download.
-const pullToRefresh = preload(() =>
-  import('antd-mobile/es/components/pull-to-refresh').then((m) => m.default),
-);
+type PullToRefreshType = (typeof import('antd-mobile/es/components/pull-to-refresh'))['default'];
 
-/** Resolves once the pull-down control has loaded; from then on a Refresher draws its content at once. */
-export const refresherReady: Promise<unknown> = pullToRefresh.ready;
+// Pull-down and its animation libraries stay out of the first download: a list draws without them and
+// they load once the first content has painted.
+let pullToRefresh: PullToRefreshType | null = null;
+let pullToRefreshLoad: Promise<PullToRefreshType> | null = null;
+function loadPullToRefresh(): Promise<PullToRefreshType> {
+  return (pullToRefreshLoad ??= import('antd-mobile/es/components/pull-to-refresh').then(
+    (m) => (pullToRefresh = m.default),
+  ));
+}
+
+/** Awaiting it loads the pull-down control at once (tests do, to see it without waiting for content). */
+export const refresherReady: PromiseLike<unknown> = {
+  then: (onLoaded, onFailed) => loadPullToRefresh().then(onLoaded, onFailed),
+};
+
+function usePullToRefresh(): PullToRefreshType | null {
+  const [value, setValue] = useState(() => pullToRefresh);
+  useEffect(() => {
+    if (value !== null) return;
+    let live = true;
+    void afterContentPainted()
+      .then(loadPullToRefresh)
+      .then((v) => live && setValue(() => v));
+    return () => {
+      live = false;
+    };
+  }, [value]);
+  return value;
+}
 
 /** Runs `fn` after the next two frames, when React has committed and the browser has laid out. */
 function afterLayout(fn: () => void): void {
@@ -68,8 +93,22 @@ export const Refresher = observer(function Refresher({
   className,
   children,
 }: RefresherProps) {
-  const PullToRefresh = usePreloaded(pullToRefresh);
+  const PullToRefresh = usePullToRefresh();
+  // The content lives in one element that moves into the pull-down control once it has loaded, so that
+  // nothing in it is drawn again (tiles, pictures, scroll position).
+  const [content] = useState(() => document.createElement('div'));
   const scrollRef = useRef<HTMLDivElement>(null);
+  // Out of the page for a moment while it moves, the content would take the scroll position with it.
+  const scrolledTo = useRef(0);
+  const place = useCallback(
+    (slot: HTMLDivElement | null) => {
+      if (!slot || content.parentNode === slot) return;
+      slot.appendChild(content);
+      const scroller = scrollRef.current;
+      if (scroller && scroller.scrollTop !== scrolledTo.current) scroller.scrollTop = scrolledTo.current;
+    },
+    [content],
+  );
   const footerRef = useRef<HTMLDivElement>(null);
   const footerVisible = useRef(false);
   const latest = useRef({ enablePullUp, onLoadMore });
@@ -151,16 +190,13 @@ export const Refresher = observer(function Refresher({
   const texts = { ...DEFAULT_FOOTER_TEXTS, ...footerTexts };
   const state = controller.footer;
   return (
-    <div ref={scrollRef} className={[styles.scroll, className].filter(Boolean).join(' ')}>
-      {PullToRefresh && (
-        <PullToRefresh
-          disabled={!enablePullDown}
-          onRefresh={refresh}
-          pullingText="下拉刷新"
-          canReleaseText="释放立即刷新"
-          refreshingText="刷新中..."
-          completeText={refreshCompleteText}
-        >
+    <div
+      ref={scrollRef}
+      className={[styles.scroll, className].filter(Boolean).join(' ')}
+      onScroll={(e) => (scrolledTo.current = e.currentTarget.scrollTop)}
+    >
+      {createPortal(
+        <>
           {children}
           {enablePullUp && (
             <div
@@ -175,7 +211,22 @@ export const Refresher = observer(function Refresher({
               {texts[state]}
             </div>
           )}
+        </>,
+        content,
+      )}
+      {PullToRefresh ? (
+        <PullToRefresh
+          disabled={!enablePullDown}
+          onRefresh={refresh}
+          pullingText="下拉刷新"
+          canReleaseText="释放立即刷新"
+          refreshingText="刷新中..."
+          completeText={refreshCompleteText}
+        >
+          <div ref={place} />
         </PullToRefresh>
+      ) : (
+        <div ref={place} />
       )}
     </div>
   );

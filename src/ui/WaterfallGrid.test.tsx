@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { assignColumns, WaterfallGrid } from './WaterfallGrid';
+import { assignColumns, columnWindow, WaterfallGrid } from './WaterfallGrid';
 
 afterEach(cleanup);
 
@@ -27,6 +27,24 @@ describe('assignColumns', () => {
   ] as const)('%s', (_name, keys, previous, measured, expected) => {
     const placed = assignColumns(keys, new Map(Object.entries(previous)), measured, 200);
     expect(keys.map((k) => placed.get(k))).toEqual(expected);
+  });
+});
+
+describe('columnWindow', () => {
+  // Five tiles of 100 with gaps of 10: tile i spans [110 i, 110 i + 100].
+  const heights = [100, 100, 100, 100, 100];
+  it.each([
+    ['the top of the list', 0, 150, { start: 0, end: 2, before: 0, after: 330 }],
+    [
+      'the middle, keeping the room of the tiles around',
+      230,
+      340,
+      { start: 2, end: 4, before: 220, after: 110 },
+    ],
+    ['the whole list', -500, 5000, { start: 0, end: 5, before: 0, after: 0 }],
+    ['below the end', 900, 1200, { start: 5, end: 5, before: 550, after: 0 }],
+  ])('draws %s', (_name, top, bottom, expected) => {
+    expect(columnWindow(heights, 10, top, bottom)).toEqual(expected);
   });
 });
 

@@ -1,4 +1,14 @@
-import { useRef, type CSSProperties, type Key, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+} from 'react';
+import { markContentPainted } from '../framework/contentPainted';
 import { screenSize, w } from '../framework/screenUnits';
 import styles from './WaterfallGrid.module.css';
 
@@ -36,53 +46,249 @@ export function assignColumns(
   return next;
 }
 
+/** The tiles of one column that are drawn, and the room taken by those above and below them. */
+export interface ColumnWindow {
+  start: number;
+  end: number;
+  before: number;
+  after: number;
+}
+
+/**
+ * The tiles of a column that overlap [top, bottom] (grid coordinates), given each tile's height and
+ * the gap between tiles. Tiles outside are not drawn: their room is kept as padding.
+ */
+export function columnWindow(
+  heights: readonly number[],
+  gap: number,
+  top: number,
+  bottom: number,
+): ColumnWindow {
+  let y = 0;
+  let start = heights.length;
+  let end = heights.length;
+  let before = 0;
+  for (let i = 0; i < heights.length; i++) {
+    const next = y + heights[i] + gap;
+    if (start === heights.length && next > top) {
+      start = i;
+      before = y;
+    }
+    if (y > bottom) {
+      end = i;
+      break;
+    }
+    y = next;
+  }
+  if (start === heights.length) before = y;
+  let total = y;
+  for (let i = end; i < heights.length; i++) total += heights[i] + gap;
+  const drawn = end > start ? y - before : 0;
+  return { start, end: Math.max(start, end), before, after: Math.max(0, total - before - drawn) };
+}
+
+/**
+ * How far beyond the visible part tiles stay drawn, in screen heights: a first page is drawn whole, and
+ * a quick fling finds its tiles ready.
+ */
+const OVERSCAN_SCREENS = 3;
+
+function overscan(): number {
+  return screenSize().height * OVERSCAN_SCREENS;
+}
+
+/** Where the grid's rows are kept across renders: columns, measured heights, the visible part. */
+class GridLayout {
+  placed = new Map<Key, Column>();
+  heights = new Map<Key, number>();
+  columnWidth = screenSize().width / 2;
+  /** The visible part of the grid, in its own coordinates. */
+  view = { top: -overscan(), bottom: screenSize().height + overscan() };
+  private _keys: readonly Key[] = [];
+
+  place(keys: readonly Key[], estimate: number, gap: number): Map<Key, Column> {
+    if (sameKeys(keys, this._keys)) return this.placed;
+    const sums: [number, number] = [0, 0];
+    for (const [key, column] of this.placed) sums[column] += (this.heights.get(key) ?? estimate - gap) + gap;
+    this.placed = assignColumns(keys, this.placed, sums, estimate);
+    this._keys = keys;
+    return this.placed;
+  }
+
+  heightOf(key: Key, estimate: number, gap: number): number {
+    return this.heights.get(key) ?? estimate - gap;
+  }
+
+  /** Heights of each column's tiles as last drawn, and which of them were drawn. */
+  drawn: { heights: number[][]; gap: number; parts: ColumnWindow[] } = {
+    heights: [[], []],
+    gap: 0,
+    parts: [],
+  };
+
+  /** Whether a new visible part draws other tiles than the last drawing did. */
+  changesTiles(view: { top: number; bottom: number }): boolean {
+    const { heights, gap, parts } = this.drawn;
+    return heights.some((column, c) => {
+      const part = columnWindow(column, gap, view.top, view.bottom);
+      return part.start !== parts[c]?.start || part.end !== parts[c]?.end;
+    });
+  }
+}
+
+function sameKeys(a: readonly Key[], b: readonly Key[]): boolean {
+  return a.length === b.length && a.every((k, i) => k === b[i]);
+}
+
+function scrollerOf(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return p;
+  }
+  return null;
+}
+
+interface TileProps<T> {
+  item: T;
+  index: number;
+  itemKey: Key;
+  renderItem: (item: T, index: number) => ReactNode;
+  observe: (el: HTMLElement, key: Key) => () => void;
+}
+
+// A tile draws again only when its item, its place or the caller's render function changes.
+const Tile = memo(function Tile<T>({ item, index, itemKey, renderItem, observe }: TileProps<T>) {
+  return <div ref={(el) => (el ? observe(el, itemKey) : undefined)}>{renderItem(item, index)}</div>;
+}) as <T>(props: TileProps<T>) => ReactNode;
+
 export interface WaterfallGridProps<T> {
   items: readonly T[];
   itemKey: (item: T) => Key;
+  /** Keep it stable (a module function or a memoised callback): tiles draw again when it changes. */
   renderItem: (item: T, index: number) => ReactNode;
   /** Space between the columns and between tiles, in design units. */
   gap?: number;
   className?: string;
 }
 
-/** Two-column waterfall: list order runs down each column, new tiles go to the shorter one. */
+/**
+ * Two-column waterfall: list order runs down each column, new tiles go to the shorter one. Only the
+ * tiles near the visible part are drawn, so a long list costs what a screenful does.
+ */
 export function WaterfallGrid<T>({ items, itemKey, renderItem, gap = 8, className }: WaterfallGridProps<T>) {
-  const columnRefs = useRef<[HTMLDivElement | null, HTMLDivElement | null]>([null, null]);
-  const placed = useRef<Map<Key, Column>>(new Map());
-
-  const [left, right] = columnRefs.current;
-  const columnWidth = left?.clientWidth || screenSize().width / 2;
-  // Unknown tiles start in their 3:4 shape.
-  const estimate = (columnWidth * 4) / 3 + w(gap);
-  placed.current = assignColumns(
-    items.map(itemKey),
-    placed.current,
-    [left?.offsetHeight ?? 0, right?.offsetHeight ?? 0],
-    estimate,
+  const gridRef = useRef<HTMLDivElement>(null);
+  const [layout] = useState(() => new GridLayout());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [sizes] = useState(() => new WeakMap<Element, Key>());
+  const [resizes] = useState(() =>
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => {
+          let changed = false;
+          for (const entry of entries) {
+            const key = sizes.get(entry.target);
+            const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+            // A hidden tab reports nothing: keep what was measured while it showed.
+            if (key === undefined || height <= 0 || layout.heights.get(key) === height) continue;
+            layout.heights.set(key, height);
+            changed = true;
+          }
+          if (changed) redraw();
+        }),
   );
+  const observe = useRef((el: HTMLElement, key: Key) => {
+    if (!resizes) return () => {};
+    sizes.set(el, key);
+    resizes.observe(el);
+    return () => resizes.unobserve(el);
+  }).current;
 
-  const columns: [ReactNode[], ReactNode[]] = [[], []];
-  items.forEach((item, index) => {
-    const key = itemKey(item);
-    columns[placed.current.get(key)!].push(<div key={key}>{renderItem(item, index)}</div>);
-  });
+  const gapPx = w(gap);
+  // Unknown tiles start in their 3:4 shape.
+  const estimate = (layout.columnWidth * 4) / 3 + gapPx;
+  const keys = items.map(itemKey);
+  const placed = layout.place(keys, estimate, gapPx);
+
+  useEffect(() => {
+    if (items.length > 0) markContentPainted();
+  }, [items.length]);
+
+  useEffect(() => {
+    const grid = gridRef.current;
+    if (!grid) return;
+    const scroller = scrollerOf(grid);
+    let frame = 0;
+    const update = () => {
+      frame = 0;
+      const port = scroller ? scroller.getBoundingClientRect() : { top: 0, height: window.innerHeight };
+      // A hidden tab keeps the part it showed last.
+      if (port.height <= 0) return;
+      const rect = grid.getBoundingClientRect();
+      const top = port.top - rect.top;
+      const margin = overscan();
+      const width = rect.width > 0 ? (rect.width - gapPx) / 2 : layout.columnWidth;
+      const view = { top: top - margin, bottom: top + port.height + margin };
+      const resized = width !== layout.columnWidth;
+      const redrawn = resized || layout.changesTiles(view);
+      layout.view = view;
+      layout.columnWidth = width;
+      // Scrolling within the drawn tiles draws nothing: the room above and below stays the same.
+      if (redrawn) redraw();
+    };
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(update);
+    };
+    update();
+    const target: HTMLElement | Window = scroller ?? window;
+    target.addEventListener('scroll', schedule, { passive: true });
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(schedule);
+    resized?.observe(grid);
+    if (scroller) resized?.observe(scroller);
+    return () => {
+      target.removeEventListener('scroll', schedule);
+      resized?.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [layout, gapPx]);
+
+  useEffect(() => () => resizes?.disconnect(), [resizes]);
+
+  const columns: [number[], number[]] = [[], []];
+  keys.forEach((key, index) => columns[placed.get(key)!].push(index));
+
+  const columnHeights = columns.map((indices) =>
+    indices.map((i) => layout.heightOf(keys[i], estimate, gapPx)),
+  );
+  const parts = columnHeights.map((heights) =>
+    columnWindow(heights, gapPx, layout.view.top, layout.view.bottom),
+  );
+  layout.drawn = { heights: columnHeights, gap: gapPx, parts };
 
   const spacing = { gap: `calc(${gap} * var(--dw))` } as CSSProperties;
   return (
-    <div className={className ? `${styles.grid} ${className}` : styles.grid} style={spacing}>
-      {columns.map((tiles, i) => (
-        <div
-          key={i}
-          className={styles.column}
-          style={spacing}
-          data-column={i}
-          ref={(el) => {
-            columnRefs.current[i] = el;
-          }}
-        >
-          {tiles}
-        </div>
-      ))}
+    <div ref={gridRef} className={className ? `${styles.grid} ${className}` : styles.grid} style={spacing}>
+      {columns.map((indices, c) => {
+        const part = parts[c];
+        return (
+          <div
+            key={c}
+            className={styles.column}
+            style={{ ...spacing, paddingTop: part.before, paddingBottom: part.after }}
+            data-column={c}
+          >
+            {indices.slice(part.start, part.end).map((i) => (
+              <Tile
+                key={keys[i]}
+                item={items[i]}
+                index={i}
+                itemKey={keys[i]}
+                renderItem={renderItem}
+                observe={observe}
+              />
+            ))}
+          </div>
+        );
+      })}
     </div>
   );
 }

@@ -12,9 +12,16 @@ function manualCache() {
   setImageCache({
     load: (url) => new Promise((resolve, reject) => pending.set(url, { resolve, reject })),
   });
+  const started = async (url: string) => {
+    await Promise.resolve();
+    // A tile that moved on before its turn never asks: nothing arrives for it.
+    return pending.get(url) ?? { resolve() {}, reject() {} };
+  };
   return {
-    resolve: (url: string, width: number, height: number) => act(async () => pending.get(url)!.resolve({ width, height })),
-    reject: (url: string) => act(async () => pending.get(url)!.reject(new Error('404'))),
+    // Tiles start their loads together, one microtask after they are drawn.
+    resolve: (url: string, width: number, height: number) =>
+      act(async () => (await started(url)).resolve({ width, height })),
+    reject: (url: string) => act(async () => (await started(url)).reject(new Error('404'))),
   };
 }
 
@@ -29,12 +36,21 @@ afterEach(() => {
 });
 
 const tile = () => document.querySelector<HTMLElement>('[data-state]')!;
-const shape = () => ({ aspectRatio: tile().style.aspectRatio, maxWidth: tile().style.maxWidth, maxHeight: tile().style.maxHeight });
+const shape = () => ({
+  aspectRatio: tile().style.aspectRatio,
+  maxWidth: tile().style.maxWidth,
+  maxHeight: tile().style.maxHeight,
+});
 
 describe('WaterfallImageItem', () => {
   it.each([
     ['a wide picture', 1000, 500, { aspectRatio: '1000 / 500', maxWidth: '195px', maxHeight: '422px' }],
-    ['a very tall picture, held by the height limit', 1, 10, { aspectRatio: '1 / 10', maxWidth: '195px', maxHeight: '422px' }],
+    [
+      'a very tall picture, held by the height limit',
+      1,
+      10,
+      { aspectRatio: '1 / 10', maxWidth: '195px', maxHeight: '422px' },
+    ],
   ])('takes the shape of %s', async (_name, width, height, expected) => {
     const cache = manualCache();
     render(<WaterfallImageItem imageUrl="u" heroTag="template_1" />);
@@ -72,7 +88,11 @@ describe('WaterfallImageItem', () => {
   it('renders the loaded picture through imageBuilder and carries the hero name', async () => {
     const cache = manualCache();
     render(
-      <WaterfallImageItem imageUrl="p" heroTag="template_42" imageBuilder={(src) => <span>做同款 {src}</span>} />,
+      <WaterfallImageItem
+        imageUrl="p"
+        heroTag="template_42"
+        imageBuilder={(src) => <span>做同款 {src}</span>}
+      />,
     );
     await cache.resolve('p', 3, 4);
     expect(screen.getByText('做同款 p')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Icon } from '@mdi/react';
 import { mdiImageOutline } from '@mdi/js';
 import { heroStyle } from '../framework/hero';
@@ -6,23 +6,54 @@ import { screenSize } from '../framework/screenUnits';
 import type { ImageSize } from '../platform/imageCache';
 import { activateOnKeys } from '../framework/activateKeys';
 import { AppLoading } from './AppLoading';
-import { loadImageWithProvider } from './imageUtils';
+import { knownImageSize, loadImageWithProvider } from './imageUtils';
 import { hint } from './LocalColor';
 import styles from './WaterfallImageItem.module.css';
+
+/** How a tile's picture is fetched and decoded: spread onto its `<img>`. */
+export interface PictureLoading {
+  loading: 'eager' | 'lazy';
+  decoding: 'async';
+  fetchPriority: 'high' | 'auto';
+}
+
+/** The first two tiles of a list are what a start shows first: fetched before anything else. */
+export function pictureLoading(index: number): PictureLoading {
+  return index < 2
+    ? { loading: 'eager', decoding: 'async', fetchPriority: 'high' }
+    : { loading: 'lazy', decoding: 'async', fetchPriority: 'auto' };
+}
 
 export interface WaterfallImageItemProps {
   imageUrl: string;
   onTap?: () => void;
   /** Replaces the plain picture once it has loaded; its output fills the tile. */
-  imageBuilder?: (src: string) => ReactNode;
+  imageBuilder?: (src: string, loading: PictureLoading) => ReactNode;
   heroTag: string;
+  loading?: PictureLoading;
+  /** Place in its list: tiles drawn together ask for their pictures in list order, top rows first. */
+  order?: number;
   /** Accessible name of a tappable tile (its picture may not have loaded). */
   label?: string;
 }
 
+// Tiles of one commit start their loads in one batch, sorted by their place in the list: the grid draws
+// column by column, which would otherwise queue the right column's first rows behind the left column.
+let batch: Array<{ order: number; start: () => void }> = [];
+function startInOrder(order: number, start: () => void): void {
+  if (batch.length === 0)
+    queueMicrotask(() => {
+      const due = batch.sort((a, b) => a.order - b.order);
+      batch = [];
+      due.forEach((d) => d.start());
+    });
+  batch.push({ order, start });
+}
+
+const LAZY = pictureLoading(2);
+
 type TileState =
-  | { url: string; status: 'loading' | 'failed' }
-  | { url: string; status: 'loaded'; size: ImageSize };
+  { url: string; status: 'loading' | 'failed' } | { url: string; status: 'loaded'; size: ImageSize };
 
 /**
  * Shape of a tile: the picture's own aspect, at most half the screen wide and half the screen high,
@@ -37,21 +68,42 @@ export function tileBox(size: ImageSize | null, screen: ImageSize): CSSPropertie
   };
 }
 
-/** A picture tile of the waterfall grids. */
-export function WaterfallImageItem({ imageUrl, onTap, imageBuilder, heroTag, label }: WaterfallImageItemProps) {
-  const [loaded, setLoaded] = useState<TileState>({ url: imageUrl, status: 'loading' });
+function initialState(url: string): TileState {
+  const size = knownImageSize(url);
+  return size ? { url, status: 'loaded', size } : { url, status: 'loading' };
+}
+
+/** A picture tile of the waterfall grids; a tile drawn again for a known picture takes its shape at once. */
+export const WaterfallImageItem = memo(function WaterfallImageItem({
+  imageUrl,
+  onTap,
+  imageBuilder,
+  heroTag,
+  loading = LAZY,
+  order = 0,
+  label,
+}: WaterfallImageItemProps) {
+  const [loaded, setLoaded] = useState<TileState>(() => initialState(imageUrl));
   // A new URL shows the default shape until its own picture is known.
   const state: TileState = loaded.url === imageUrl ? loaded : { url: imageUrl, status: 'loading' };
+  const priority = loading.fetchPriority;
 
   useEffect(() => {
+    if (state.status === 'loaded') return;
     let current = true;
-    void loadImageWithProvider(imageUrl).then((size) => {
-      if (current) setLoaded(size ? { url: imageUrl, status: 'loaded', size } : { url: imageUrl, status: 'failed' });
+    startInOrder(order, () => {
+      if (!current) return;
+      void loadImageWithProvider(imageUrl, priority).then((size) => {
+        if (current)
+          setLoaded(size ? { url: imageUrl, status: 'loaded', size } : { url: imageUrl, status: 'failed' });
+      });
     });
     return () => {
       current = false;
     };
-  }, [imageUrl]);
+    // The status is read only to skip a picture already known; a change of it starts nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [imageUrl, priority, order]);
 
   const box = tileBox(state.status === 'loaded' ? state.size : null, screenSize());
   return (
@@ -77,10 +129,10 @@ export function WaterfallImageItem({ imageUrl, onTap, imageBuilder, heroTag, lab
       )}
       {state.status === 'loaded' &&
         (imageBuilder ? (
-          <div className={styles.fill}>{imageBuilder(imageUrl)}</div>
+          <div className={styles.fill}>{imageBuilder(imageUrl, loading)}</div>
         ) : (
-          <img className={styles.picture} src={imageUrl} alt="" />
+          <img className={styles.picture} src={imageUrl} alt="" {...loading} />
         ))}
     </div>
   );
-}
+});

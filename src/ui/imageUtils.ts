@@ -1,30 +1,44 @@
 import { debugPrint } from '../framework/debugPrint';
 import { imageCache, type ImageSize } from '../platform/imageCache';
-import type { BrightnessReply } from './brightness.worker';
+import type { BrightnessReply, BrightnessRequest } from './brightness.worker';
 import { black, white } from './LocalColor';
 import { averageLuminance, isLightAverage, sumLuminance, type LuminanceSum } from './luminance';
-import { decodePixels, newSurface, type PixelDecoder } from './pixels';
+import {
+  decodePixels,
+  DECODE_AS_STORED,
+  drawMark,
+  newSurface,
+  pixelsOf,
+  type MarkStyle,
+  type PixelDecoder,
+} from './pixels';
 
 export type PictureBytes = Uint8Array | Blob;
 
-const MARK_TEXT = 'AI生成';
-const MARK_FONT = '700 24px sans-serif';
-const MARK_INSET = 12;
+const MARK: MarkStyle = {
+  text: 'AI生成',
+  font: '700 24px sans-serif',
+  inset: 12,
+  onLight: black,
+  onDark: white,
+};
 
-/** Burns "AI生成" into the picture's top-left corner; the marked picture as PNG, or null on any failure. */
+/**
+ * Burns "AI生成" into the picture's top-left corner; the marked picture as PNG, or null on any failure.
+ * The picture is decoded once, and in the worker, which does the brightness pass on those pixels, the
+ * drawing and the PNG encoding, so that a large picture never holds up the screen. Without a worker
+ * all of it happens here, from one decode as well.
+ */
 export async function addWatermarkToImage(bytes: PictureBytes): Promise<Blob | null> {
   try {
     const picture = toBlob(bytes);
-    const bitmap = await createImageBitmap(picture);
+    const marked = await markInWorker(picture);
+    if (marked !== null) return marked;
+    const bitmap = await createImageBitmap(picture, DECODE_AS_STORED);
     try {
-      const light = await isImageLight(picture);
       const { ctx, toPng } = newSurface(bitmap.width, bitmap.height);
       ctx.drawImage(bitmap, 0, 0);
-      ctx.font = MARK_FONT;
-      ctx.fillStyle = light ? black : white;
-      ctx.textAlign = 'left';
-      ctx.textBaseline = 'top';
-      ctx.fillText(MARK_TEXT, MARK_INSET, MARK_INSET);
+      drawMark(ctx, MARK, await brightnessOf(bitmap));
       return await toPng();
     } finally {
       bitmap.close();
@@ -35,16 +49,34 @@ export async function addWatermarkToImage(bytes: PictureBytes): Promise<Blob | n
   }
 }
 
+/** The marked picture from the worker; null when no worker can do it (the caller does it here). */
+async function markInWorker(picture: Blob): Promise<Blob | null> {
+  const reply = await BrightnessWorker.get()?.ask(picture, MARK);
+  if (!reply || reply.kind === 'unavailable') return null;
+  if (reply.kind === 'error') throw new WorkerFailure(reply.failure);
+  printAverage(reply);
+  if (!reply.png) throw new Error('PNG encoder gave nothing');
+  return reply.png;
+}
+
+function printAverage(sum: LuminanceSum): boolean {
+  const average = averageLuminance(sum);
+  debugPrint('averageBrightness=' + average);
+  return isLightAverage(average);
+}
+
 /**
  * True when the picture's average luminance is above 128. Asynchronous, unlike a native decoder:
  * browsers decode only asynchronously, and the pixel pass runs in a worker so that a large picture
  * does not freeze the screen. `decode` replaces the browser's decoder (and the worker).
  */
-export async function isImageLight(bytes: PictureBytes, decode?: PixelDecoder): Promise<boolean> {
+export function isImageLight(bytes: PictureBytes, decode?: PixelDecoder): Promise<boolean> {
+  return brightnessOf(toBlob(bytes), decode);
+}
+
+async function brightnessOf(picture: Blob | ImageBitmap, decode?: PixelDecoder): Promise<boolean> {
   try {
-    const average = averageLuminance(await luminanceOf(toBlob(bytes), decode));
-    debugPrint('averageBrightness=' + average);
-    return isLightAverage(average);
+    return printAverage(await luminanceOf(picture, decode));
   } catch (e) {
     debugPrint('判断图片亮度失败: ' + String(e));
     return false;
@@ -52,24 +84,39 @@ export async function isImageLight(bytes: PictureBytes, decode?: PixelDecoder): 
 }
 
 /** The decoded size of a network picture through the image cache; null when it cannot be loaded. */
-export async function loadImageWithProvider(url: string): Promise<ImageSize | null> {
+export async function loadImageWithProvider(
+  url: string,
+  priority: 'high' | 'auto' = 'auto',
+): Promise<ImageSize | null> {
   try {
-    return await imageCache().load(url);
+    return await imageCache().load(url, priority);
   } catch {
     return null;
   }
+}
+
+/** The size a load has already given for `url`, so that a tile drawn again takes its shape at once. */
+export function knownImageSize(url: string): ImageSize | null {
+  return imageCache().peek?.(url) ?? null;
 }
 
 function toBlob(bytes: PictureBytes): Blob {
   return bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]);
 }
 
-async function luminanceOf(picture: Blob, decode: PixelDecoder | undefined): Promise<LuminanceSum> {
+async function luminanceOf(
+  picture: Blob | ImageBitmap,
+  decode: PixelDecoder | undefined,
+): Promise<LuminanceSum> {
   if (decode === undefined && typeof Worker !== 'undefined') {
     const sum = await luminanceInWorker(picture);
     if (sum !== null) return sum;
   }
-  const pixels = await (decode ?? decodePixels)(picture);
+  if (picture instanceof Blob) {
+    const pixels = await (decode ?? decodePixels)(picture);
+    return sumLuminance(pixels.data, pixels.channels);
+  }
+  const pixels = pixelsOf(picture);
   return sumLuminance(pixels.data, pixels.channels);
 }
 
@@ -80,28 +127,70 @@ class WorkerFailure extends Error {
   }
 }
 
-/** Null when no worker can do the pass, so the caller does it on this thread. */
-function luminanceInWorker(picture: Blob): Promise<LuminanceSum | null> {
-  return new Promise((resolve, reject) => {
-    let worker: Worker;
-    try {
-      worker = new Worker(new URL('./brightness.worker.ts', import.meta.url), { type: 'module' });
-    } catch {
-      resolve(null);
-      return;
-    }
-    worker.onmessage = (event: MessageEvent<BrightnessReply>) => {
-      worker.terminate();
+type Pending = { id: number; settle: (reply: BrightnessReply | null) => void };
+
+/**
+ * One worker serves every pass of the page, so that a save does not wait for a worker to start. A
+ * crashed worker is dropped; the next pass starts a new one.
+ */
+class BrightnessWorker {
+  private readonly _pending: Pending[] = [];
+  private _nextId = 1;
+
+  private constructor(
+    private readonly _worker: Worker,
+    readonly kind: typeof Worker,
+  ) {
+    _worker.onmessage = (event: MessageEvent<BrightnessReply>) => {
       const reply = event.data;
-      if (reply.kind === 'sum') resolve({ sum: reply.sum, count: reply.count });
-      else if (reply.kind === 'unavailable') resolve(null);
-      else reject(new WorkerFailure(reply.failure));
+      const index = Math.max(
+        0,
+        this._pending.findIndex((p) => p.id === reply.id),
+      );
+      this._pending.splice(index, 1)[0]?.settle(reply);
     };
-    worker.onerror = (event) => {
+    _worker.onerror = (event) => {
       event.preventDefault();
-      worker.terminate();
-      resolve(null);
+      this._drop();
     };
-    worker.postMessage(picture);
-  });
+  }
+
+  static current: BrightnessWorker | null = null;
+
+  /** Null when no worker can be started here. */
+  static get(): BrightnessWorker | null {
+    const current = BrightnessWorker.current;
+    if (current && current.kind === Worker) return current;
+    current?._drop();
+    try {
+      const worker = new Worker(new URL('./brightness.worker.ts', import.meta.url), { type: 'module' });
+      return (BrightnessWorker.current = new BrightnessWorker(worker, Worker));
+    } catch {
+      return null;
+    }
+  }
+
+  /** The worker's answer, or null when it went away first. */
+  ask(picture: Blob | ImageBitmap, mark?: MarkStyle): Promise<BrightnessReply | null> {
+    return new Promise((settle) => {
+      const id = this._nextId++;
+      this._pending.push({ id, settle });
+      const request: BrightnessRequest = { id, picture, mark };
+      this._worker.postMessage(request);
+    });
+  }
+
+  private _drop(): void {
+    if (BrightnessWorker.current === this) BrightnessWorker.current = null;
+    this._worker.terminate();
+    this._pending.splice(0).forEach((p) => p.settle(null));
+  }
+}
+
+/** Null when no worker can do the pass, so the caller does it on this thread. */
+async function luminanceInWorker(picture: Blob | ImageBitmap): Promise<LuminanceSum | null> {
+  const reply = await BrightnessWorker.get()?.ask(picture);
+  if (!reply || reply.kind === 'unavailable') return null;
+  if (reply.kind === 'sum') return { sum: reply.sum, count: reply.count };
+  throw new WorkerFailure(reply.failure);
 }

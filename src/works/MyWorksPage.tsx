@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Icon } from '@mdi/react';
 import { mdiImageBrokenVariant } from '@mdi/js';
@@ -9,7 +9,7 @@ import { activateOnKeys } from '../framework/activateKeys';
 import { AppLoading } from '../ui/AppLoading';
 import { ListStatusView } from '../ui/ListStatusView';
 import { WaterfallGrid } from '../ui/WaterfallGrid';
-import { WaterfallImageItem } from '../ui/WaterfallImageItem';
+import { pictureLoading, WaterfallImageItem } from '../ui/WaterfallImageItem';
 import { MyWorksController } from './MyWorksController';
 import type { PhotographModel } from './PhotographModel';
 import { workTileKind, workTileLabel } from './workTileKind';
@@ -21,6 +21,13 @@ export const MyWorksPage = observer(function MyWorksPage() {
   const controller = useController(MyWorksController);
   const shown = usePageShown();
   useEffect(() => (shown ? controller.shownOnScreen() : undefined), [controller, shown]);
+  // Stable, so that the grid draws a tile again only when its work or its place changes.
+  const renderWork = useCallback(
+    (work: PhotographModel, index: number) => (
+      <WorkTile work={work} index={index} onTap={() => controller.openWork(work)} />
+    ),
+    [controller],
+  );
   return (
     <div className={styles.page}>
       <h1 className={styles.title}>我的作品</h1>
@@ -37,8 +44,8 @@ export const MyWorksPage = observer(function MyWorksPage() {
             <WaterfallGrid
               className={tab.grid}
               items={controller.works}
-              itemKey={(work) => work.id}
-              renderItem={(work) => <WorkTile work={work} onTap={() => controller.openWork(work)} />}
+              itemKey={workKey}
+              renderItem={renderWork}
             />
           ) : (
             <ListStatusView source={controller} emptyText="暂无作品" />
@@ -49,11 +56,22 @@ export const MyWorksPage = observer(function MyWorksPage() {
   );
 });
 
-function WorkTile({ work, onTap }: { work: PhotographModel; onTap: () => void }) {
+const workKey = (work: PhotographModel) => work.id;
+
+function WorkTile({ work, index, onTap }: { work: PhotographModel; index: number; onTap: () => void }) {
   const kind = workTileKind(work);
   const label = workTileLabel(work);
   if (kind === 'picture') {
-    return <WaterfallImageItem imageUrl={work.pictureUrl ?? ''} heroTag={`work_${work.id}`} onTap={onTap} label={label} />;
+    return (
+      <WaterfallImageItem
+        imageUrl={work.pictureUrl ?? ''}
+        heroTag={`work_${work.id}`}
+        onTap={onTap}
+        label={label}
+        loading={pictureLoading(index)}
+        order={index}
+      />
+    );
   }
   return (
     <div

@@ -1,31 +1,41 @@
+import { afterContentPainted } from '../../framework/contentPainted';
 import { debugPrint } from '../../framework/debugPrint';
 import type { Properties, SensorsAnalytics, SensorsOptions } from './sensors';
 
 type Sdk = (typeof import('sa-sdk-javascript'))['default'];
 
-/** Browser analytics on the JavaScript SDK, loaded on first use so it stays out of the first bundle. */
+/** Calls kept before the SDK is ready, at most: a start makes a handful. */
+const MAX_WAITING = 200;
+
+/**
+ * Browser analytics on the JavaScript SDK. The SDK is fetched only once the first content has painted,
+ * so that it does not compete with the start; every call until then waits, in order, and reaches it
+ * once it is ready.
+ */
 export class WebSensorsAnalytics implements SensorsAnalytics {
-  private _sdk: Promise<Sdk> | null = null;
+  private _sdk: Sdk | null = null;
+  private _waiting: Array<(sdk: Sdk) => void> = [];
+  private _started = false;
+
+  constructor(private readonly _whenReady: () => Promise<void> = afterContentPainted) {}
 
   init(options: SensorsOptions): Promise<void> {
-    this._sdk = import('sa-sdk-javascript').then(({ default: sdk }) => {
-      sdk.init({
-        server_url: options.serverUrl,
-        show_log: options.enableLog,
-        use_app_track: options.enableJavascriptBridge,
-        encrypt_cookie: options.encrypt,
-        is_track_single_page: options.autoTrack.pageView,
-        heatmap: {
-          clickmap: options.autoTrack.click ? 'default' : 'not_collect',
-          scroll_notice_map: 'not_collect',
-        },
-        batch_send: { send_interval: options.flushIntervalMs, storage_length: options.flushBulkSize },
+    if (this._started) return Promise.resolve();
+    this._started = true;
+    void this._whenReady()
+      .then(() => import('sa-sdk-javascript'))
+      .then(({ default: sdk }) => {
+        start(sdk, options);
+        this._sdk = sdk;
+        const waiting = this._waiting;
+        this._waiting = [];
+        waiting.forEach((call) => this._call(sdk, call));
+      })
+      .catch((e: unknown) => {
+        this._waiting = [];
+        debugPrint('Sensors failed to load: ' + String(e));
       });
-      if (options.globalProperties) sdk.registerPage(options.globalProperties);
-      if (options.autoTrack.pageView) sdk.quick('autoTrack');
-      return sdk;
-    });
-    return this._sdk.then(() => undefined);
+    return Promise.resolve();
   }
 
   track(event: string, properties?: Properties): void {
@@ -36,11 +46,34 @@ export class WebSensorsAnalytics implements SensorsAnalytics {
     this._withSdk((sdk) => sdk.registerPage(properties));
   }
 
-  private _withSdk(use: (sdk: Sdk) => void): void {
-    if (!this._sdk) {
-      debugPrint('Sensors not initialised; dropped a call');
-      return;
-    }
-    this._sdk.then(use).catch((e: unknown) => debugPrint('Sensors call failed: ' + String(e)));
+  private _withSdk(call: (sdk: Sdk) => void): void {
+    if (this._sdk) this._call(this._sdk, call);
+    else if (this._waiting.length < MAX_WAITING) this._waiting.push(call);
+    else debugPrint('Sensors not ready; dropped a call');
   }
+
+  private _call(sdk: Sdk, call: (sdk: Sdk) => void): void {
+    try {
+      call(sdk);
+    } catch (e) {
+      debugPrint('Sensors call failed: ' + String(e));
+    }
+  }
+}
+
+function start(sdk: Sdk, options: SensorsOptions): void {
+  sdk.init({
+    server_url: options.serverUrl,
+    show_log: options.enableLog,
+    use_app_track: options.enableJavascriptBridge,
+    encrypt_cookie: options.encrypt,
+    is_track_single_page: options.autoTrack.pageView,
+    heatmap: {
+      clickmap: options.autoTrack.click ? 'default' : 'not_collect',
+      scroll_notice_map: 'not_collect',
+    },
+    batch_send: { send_interval: options.flushIntervalMs, storage_length: options.flushBulkSize },
+  });
+  if (options.globalProperties) sdk.registerPage(options.globalProperties);
+  if (options.autoTrack.pageView) sdk.quick('autoTrack');
 }

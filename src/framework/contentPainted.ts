@@ -1,0 +1,42 @@
+// The moment a start has drawn its first content, after which the start's less urgent code may load.
+
+/** How long a start without any list waits before loading the rest anyway. */
+export const CONTENT_WAIT_MS = 4000;
+
+let markPainted: () => void = () => {};
+let painted: Promise<void> | null = null;
+
+function paintedPromise(): Promise<void> {
+  painted ??= new Promise<void>((resolve) => {
+    markPainted = resolve;
+    setTimeout(resolve, CONTENT_WAIT_MS);
+  });
+  return painted;
+}
+
+/** Called by a list once its first items are on screen; later calls change nothing. */
+export function markContentPainted(): void {
+  paintedPromise();
+  // Two frames: the first commits the items, the second has them painted.
+  if (typeof requestAnimationFrame === 'undefined') markPainted();
+  else requestAnimationFrame(() => requestAnimationFrame(() => markPainted()));
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'undefined') setTimeout(resolve, 0);
+    else requestIdleCallback(() => resolve(), { timeout: 1000 });
+  });
+}
+
+/** Resolves once the first content has painted (or the wait ran out) and the browser is idle. */
+export async function afterContentPainted(): Promise<void> {
+  await paintedPromise();
+  await whenIdle();
+}
+
+/** Loads `load` once, after the first content has painted. */
+export function loadAfterContent<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => (pending ??= afterContentPainted().then(load));
+}
