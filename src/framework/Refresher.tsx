@@ -4,6 +4,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { afterContentPainted } from './contentPainted';
 import type { LoadMoreState, RefreshController } from './RefreshController';
+import { activateOnKeys } from './activateKeys';
 import styles from './Refresher.module.css';
 
 const PRELOAD_PX = 40;
@@ -209,7 +210,9 @@ export const Refresher = observer(function Refresher({
               className={styles.footer}
               data-state={state}
               role={state === 'failed' ? 'button' : undefined}
+              tabIndex={state === 'failed' ? 0 : undefined}
               onClick={state === 'failed' ? () => void loadMore() : undefined}
+              onKeyDown={state === 'failed' ? activateOnKeys(() => void loadMore()) : undefined}
             >
               {texts[state]}
             </div>
