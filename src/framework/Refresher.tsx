@@ -100,6 +100,7 @@ export const Refresher = observer(function Refresher({
   const scrollRef = useRef<HTMLDivElement>(null);
   // Out of the page for a moment while it moves, the content would take the scroll position with it.
   const scrolledTo = useRef(0);
+  const focusedBeforeMove = useRef<HTMLElement | null>(null);
   const place = useCallback(
     (slot: HTMLDivElement | null) => {
       if (!slot) return;
@@ -107,10 +108,16 @@ export const Refresher = observer(function Refresher({
         slot.appendChild(content);
         const scroller = scrollRef.current;
         if (scroller && scroller.scrollTop !== scrolledTo.current) scroller.scrollTop = scrolledTo.current;
+        // Leaving the page took the focus from the control that had it.
+        if (focusedBeforeMove.current && content.contains(focusedBeforeMove.current))
+          focusedBeforeMove.current.focus({ preventScroll: true });
+        focusedBeforeMove.current = null;
       }
       // Runs while the slot is still in the page: a scroll whose event has not arrived yet is kept too.
       return () => {
         if (scrollRef.current) scrolledTo.current = scrollRef.current.scrollTop;
+        const active = document.activeElement;
+        focusedBeforeMove.current = active instanceof HTMLElement && content.contains(active) ? active : null;
       };
     },
     [content],
