@@ -68,6 +68,8 @@ test('logs in, opens a template and a work without the mouse', async ({ page, re
   await tabTo(page, shown(page).getByRole('button', { name: '返回' }));
   await page.keyboard.press('Enter');
   await expect(page.getByText('素材上传引导')).toBeHidden();
+  // Back on the list, the focus is where it left from.
+  await expect(page.locator(':focus')).toHaveAccessibleName(/做同款$/);
 
   await switchTab(page, '作品', 'ArrowRight');
   await tabTo(page, page.getByRole('button', { name: /^作品，/ }).first());
