@@ -1,7 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, openAgreed, test } from './fixtures';
 
-const isListRequest = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/template/page');
+const isListRequest = (r: Request) =>
+  r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/template/page');
 
 /** The home tab's tiles whose picture has loaded: each carries the "做同款" badge. */
 const tiles = (page: Page) => page.getByText('做同款', { exact: true });
@@ -13,7 +14,9 @@ async function columnsOf(page: Page): Promise<number> {
   return xs.size;
 }
 
-test('the home tab lists templates in two columns and pages on when scrolled to the end', async ({ page }) => {
+test('the home tab lists templates in two columns and pages on when scrolled to the end', async ({
+  page,
+}) => {
   const firstRequest = page.waitForRequest(isListRequest);
   await openAgreed(page);
   expect((await firstRequest).postDataJSON()).toEqual({ pageNum: 1, pageSize: 20 });
@@ -24,7 +27,8 @@ test('the home tab lists templates in two columns and pages on when scrolled to 
 
   const secondPage = page.waitForRequest(isListRequest);
   await tiles(page).last().scrollIntoViewIfNeeded();
-  await page.getByText('上拉加载更多').scrollIntoViewIfNeeded();
+  // The footer loads on as soon as it shows, so it may already have left its idle text.
+  await page.getByText(/^(上拉加载更多|加载中\.\.\.|没有更多了)$/).scrollIntoViewIfNeeded();
   expect((await secondPage).postDataJSON()).toEqual({ pageNum: 2, pageSize: 20 });
   await expect.poll(() => tiles(page).count()).toBeGreaterThan(20);
   await page.getByText('没有更多了').scrollIntoViewIfNeeded();
@@ -55,12 +59,21 @@ test('a category chip loads its own templates with its "type"', async ({ page })
 
 test('a tile opens the detail of its template', async ({ page }) => {
   await openAgreed(page);
-  const tile = page.getByRole('button').filter({ has: page.getByText('做同款') }).nth(3);
+  const tile = page
+    .getByRole('button')
+    .filter({ has: page.getByText('做同款') })
+    .nth(3);
   const picture = await tile.locator('img').getAttribute('src');
 
   await tile.click();
   await expect(page.getByText('立即制作')).toBeVisible();
-  for (const text of ['素材上传引导', '面部无遮挡、光线充足', '避免大面积遮挡/模糊', '用户照片不收集承诺', 'AI生成']) {
+  for (const text of [
+    '素材上传引导',
+    '面部无遮挡、光线充足',
+    '避免大面积遮挡/模糊',
+    '用户照片不收集承诺',
+    'AI生成',
+  ]) {
     await expect(page.getByText(text, { exact: true })).toBeVisible();
   }
   // The same sample picture, now full width.
@@ -85,7 +98,12 @@ test('"立即制作" while logged out asks to log in first and opens the login s
 
 test('the home tab keeps its scroll position behind the detail screen and across tabs', async ({ page }) => {
   await openAgreed(page);
-  const tile = page.getByRole('button').filter({ has: page.getByText('做同款') }).nth(9);
+  // Tiles take their height from their pictures: measure once the page's pictures have all arrived.
+  await expect(tiles(page)).toHaveCount(20);
+  const tile = page
+    .getByRole('button')
+    .filter({ has: page.getByText('做同款') })
+    .nth(9);
   await tile.scrollIntoViewIfNeeded();
   const before = (await tile.boundingBox())!.y;
 

@@ -62,6 +62,13 @@ export async function apiLogin(request: APIRequestContext, phone = '13800138000'
   return body.data;
 }
 
+/** The session the app stored after a login through its screens. */
+export async function storedSession(page: Page): Promise<StoredSession> {
+  const stored = await page.evaluate((key) => localStorage.getItem(key), STORE_PREFIX + 'user');
+  expect(stored).not.toBeNull();
+  return JSON.parse(stored!) as StoredSession;
+}
+
 /** Opens the app logged in as `phone`, the session restored from the store like after a restart. */
 export async function openLoggedIn(
   page: Page,
@@ -71,6 +78,12 @@ export async function openLoggedIn(
   const session = await apiLogin(request, phone);
   await openAgreed(page, { user: JSON.stringify(session) });
   return session;
+}
+
+export interface Work {
+  id: number;
+  taskStatus: number;
+  pictureUrl: string | null;
 }
 
 /** Starts a generation for the account as the app would: the photo uploaded first, then the request. */
@@ -91,5 +104,16 @@ export async function startWork(
     data: { url, templateId },
     headers: { token },
   });
-  return ((await generated.json()) as { data: { id: number } }).data.id;
+  return ((await generated.json()) as { data: Work }).data.id;
+}
+
+export async function workOf(request: APIRequestContext, { token }: StoredSession, id: number): Promise<Work> {
+  return (
+    (await (await request.get(`/draw/photograph/${id}`, { headers: { token } })).json()) as { data: Work }
+  ).data;
+}
+
+export async function finished(request: APIRequestContext, session: StoredSession, id: number): Promise<Work> {
+  await expect.poll(async () => (await workOf(request, session, id)).taskStatus, { timeout: 20_000 }).toBe(1);
+  return workOf(request, session, id);
 }

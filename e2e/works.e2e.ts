@@ -1,28 +1,11 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import fs from 'node:fs';
 import sharp from 'sharp';
-import { expect, openAgreed, openLoggedIn, startWork, test, type StoredSession } from './fixtures';
+import { expect, finished, openAgreed, openLoggedIn, startWork, test, workOf } from './fixtures';
 
 const isWorksRequest = (r: Request) => new URL(r.url()).pathname.startsWith('/draw/photograph');
 const isListRequest = (r: Request) =>
   r.method() === 'POST' && new URL(r.url()).pathname === '/draw/photograph/page';
-
-interface Work {
-  id: number;
-  taskStatus: number;
-  pictureUrl: string | null;
-}
-
-async function workOf(request: APIRequestContext, { token }: StoredSession, id: number): Promise<Work> {
-  return (
-    (await (await request.get(`/draw/photograph/${id}`, { headers: { token } })).json()) as { data: Work }
-  ).data;
-}
-
-async function finished(request: APIRequestContext, session: StoredSession, id: number): Promise<Work> {
-  await expect.poll(async () => (await workOf(request, session, id)).taskStatus, { timeout: 20_000 }).toBe(1);
-  return workOf(request, session, id);
-}
 
 /** A finger pulling the list down from near its top. */
 async function pullDown(page: Page): Promise<void> {

@@ -22,13 +22,15 @@ const AGREEMENTS = [
 interface DigitFieldProps {
   controller: TextEditingController;
   icon: string;
+  /** The field's lasting name; the placeholder goes once typing starts. */
+  label: string;
   placeholder: string;
   maxLength: number;
   inputMode: 'tel' | 'numeric';
 }
 
 /** A rounded dark box with an icon and a digits-only input bound to `controller`. */
-const DigitField = observer(function DigitField({ controller, icon, placeholder, maxLength, inputMode }: DigitFieldProps) {
+const DigitField = observer(function DigitField({ controller, icon, label, placeholder, maxLength, inputMode }: DigitFieldProps) {
   return (
     <label className={styles.field}>
       <Icon path={icon} size="calc(20 * var(--dw))" className={styles.fieldIcon} />
@@ -37,6 +39,7 @@ const DigitField = observer(function DigitField({ controller, icon, placeholder,
         type="tel"
         inputMode={inputMode}
         autoComplete="off"
+        aria-label={label}
         placeholder={placeholder}
         value={controller.text}
         onChange={(e) => controller.setText(digitsOnly(e.target.value, maxLength, controller.text))}
@@ -58,9 +61,9 @@ export const LoginPage = observer(function LoginPage() {
         <h1 className={styles.title}>欢迎回来</h1>
         <p className={styles.subtitle}>使用手机号开启您的 AI 艺术创作</p>
 
-        <DigitField controller={auth.phoneController} icon={mdiCellphone} placeholder="请输入手机号" maxLength={11} inputMode="tel" />
+        <DigitField controller={auth.phoneController} icon={mdiCellphone} label="手机号" placeholder="请输入手机号" maxLength={11} inputMode="tel" />
         <div className={styles.codeRow}>
-          <DigitField controller={auth.codeController} icon={mdiShieldCheckOutline} placeholder="验证码" maxLength={6} inputMode="numeric" />
+          <DigitField controller={auth.codeController} icon={mdiShieldCheckOutline} label="验证码" placeholder="验证码" maxLength={6} inputMode="numeric" />
           <VerifyCodeWidget
             onSend={() => (auth.isBindMode ? auth.bindSmsCode() : auth.sendVerifyCode())}
             borderColor={hint}
@@ -69,22 +72,24 @@ export const LoginPage = observer(function LoginPage() {
           />
         </div>
 
-        <button type="button" className={styles.loginButton} onClick={() => void auth.handleLogin()}>
-          立即登录
-        </button>
-
-        <div className={styles.agreement}>
-          <AgreementCheckbox
-            value={auth.isAgreed}
-            onChanged={(value) => auth.setAgreed(value)}
-            prefixText="登录即代表您同意 "
-            agreements={AGREEMENTS}
-            checkboxSize={16}
-            activeColor={accent}
-            fontSize={11}
-            textColor={textSecondary}
-            linkColor={white}
-          />
+        {/* The agreement comes first in focus order: it is ticked before the login. */}
+        <div className={styles.submit}>
+          <div className={styles.agreement}>
+            <AgreementCheckbox
+              value={auth.isAgreed}
+              onChanged={(value) => auth.setAgreed(value)}
+              prefixText="登录即代表您同意 "
+              agreements={AGREEMENTS}
+              checkboxSize={16}
+              activeColor={accent}
+              fontSize={11}
+              textColor={textSecondary}
+              linkColor={white}
+            />
+          </div>
+          <button type="button" className={styles.loginButton} onClick={() => void auth.handleLogin()}>
+            立即登录
+          </button>
         </div>
 
         {!auth.isBindMode && (

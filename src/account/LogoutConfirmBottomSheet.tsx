@@ -40,7 +40,7 @@ export function LogoutConfirmBottomSheet({ onConfirmed }: LogoutConfirmBottomShe
     onConfirmed();
   };
   return (
-    <div className={styles.panel} aria-label="确认注销账号">
+    <div className={styles.panel}>
       <div className={styles.handle} />
       <div className={styles.header}>
         <span className={styles.halo}>
@@ -62,7 +62,7 @@ export function LogoutConfirmBottomSheet({ onConfirmed }: LogoutConfirmBottomShe
         ))}
       </ul>
       <div className={`${styles.agreement} ${isAgreed ? styles.agreed : ''}`}>
-        <CircleCheckbox value={isAgreed} onChanged={setAgreed} activeColor={accent} size={18} />
+        <CircleCheckbox value={isAgreed} onChanged={setAgreed} activeColor={accent} size={18} label="同意注销协议" />
         <span className={styles.agreementText}>我已阅读并同意</span>
         <button
           type="button"

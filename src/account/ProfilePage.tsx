@@ -13,14 +13,14 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { useController } from '../framework/registry';
 import { loadImageWithProvider } from '../ui/imageUtils';
 import { Assets } from '../ui/assets';
-import { accent, hint, orange, textSecondary } from '../ui/LocalColor';
+import { accent, danger, hint, orange, textSecondary } from '../ui/LocalColor';
 import { LogoutButton } from '../ui/LogoutButton';
 import { AuthController } from './AuthController';
 import { ProfileController } from './ProfileController';
+import a11y from '../ui/a11y.module.css';
 import styles from './ProfilePage.module.css';
 
 const AMBER = '#FFB300';
-const RED = '#EF5350';
 
 interface MenuRow {
   title: string;
@@ -34,7 +34,7 @@ const MENU: readonly MenuRow[] = [
   { title: '订单管理', icon: mdiReceiptTextOutline, color: accent, onTap: (p) => p.openRow('/order_manage') },
   { title: '关于我们', icon: mdiInformationOutline, color: AMBER, onTap: (p) => p.openRow('/about_page') },
   { title: '帮助与反馈', icon: mdiChatOutline, color: orange, onTap: (p) => p.openRow('/feedback_page') },
-  { title: '注销账号', icon: mdiLogout, color: RED, onTap: (p) => void p.deleteAccountDialog(), loggedInOnly: true },
+  { title: '注销账号', icon: mdiLogout, color: danger, onTap: (p) => void p.deleteAccountDialog(), loggedInOnly: true },
 ];
 
 /** The user's picture, or the person outline while it loads, when it fails and when there is none. */
@@ -52,7 +52,7 @@ function Avatar({ url }: { url: string }) {
       {url !== '' && loaded === url ? (
         <img className={styles.avatarPicture} src={url} alt="头像" />
       ) : (
-        <Icon path={mdiAccountOutline} size="calc(32 * var(--dw))" color={textSecondary} aria-label="默认头像" />
+        <Icon path={mdiAccountOutline} size="calc(32 * var(--dw))" color={textSecondary} title="默认头像" />
       )}
     </div>
   );
@@ -139,6 +139,7 @@ export const ProfilePage = observer(function ProfilePage() {
   return (
     <div className={styles.page}>
       <div className={styles.content}>
+        <h1 className={a11y.srOnly}>我的</h1>
         <UserSection profile={profile} auth={auth} />
         <MembershipCard profile={profile} auth={auth} />
         <Menu profile={profile} />

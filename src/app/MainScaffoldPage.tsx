@@ -7,13 +7,15 @@ import {
   mdiImageMultipleOutline,
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useContext, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
 import { HomePage } from '../catalogue/HomePage';
 import { debugPrint } from '../framework/debugPrint';
 import { RouteEntryContext } from '../framework/navigator';
 import { registry } from '../framework/registry';
 import { platform } from '../platform';
 import { KeepAliveWrapper } from '../ui/KeepAliveWrapper';
+import { onTabListKeyDown } from '../ui/tabKeys';
+import a11y from '../ui/a11y.module.css';
 import { onAppLifecycleChange } from './appLifecycle';
 import { initSensor } from './initSensor';
 import { initUM } from './initUM';
@@ -74,11 +76,13 @@ export const MainScaffoldPage = observer(function MainScaffoldPage() {
     };
   }, [route, repository]);
 
+  const announced = useSelectedTabAnnouncement(controller.currentIndex);
+
   return (
     <div className={styles.scaffold}>
       <div className={styles.pages}>
         {TABS.map(({ label, page: Page }, index) => (
-          <KeepAliveWrapper key={label} active={controller.currentIndex === index}>
+          <KeepAliveWrapper key={label} active={controller.currentIndex === index} labelledBy={tabId(index)}>
             <ScreenBoundary>
               <Suspense fallback={null}>
                 <Page />
@@ -87,7 +91,12 @@ export const MainScaffoldPage = observer(function MainScaffoldPage() {
           </KeepAliveWrapper>
         ))}
       </div>
-      <nav className={styles.tabBar} role="tablist">
+      <nav
+        className={styles.tabBar}
+        role="tablist"
+        aria-label="主导航"
+        onKeyDown={onTabListKeyDown((index) => controller.switchTab(index))}
+      >
         {TABS.map(({ label, icon, selectedIcon }, index) => {
           const selected = controller.currentIndex === index;
           return (
@@ -95,7 +104,9 @@ export const MainScaffoldPage = observer(function MainScaffoldPage() {
               key={label}
               type="button"
               role="tab"
+              id={tabId(index)}
               aria-selected={selected}
+              tabIndex={selected ? 0 : -1}
               className={selected ? `${styles.item} ${styles.selected}` : styles.item}
               onClick={() => controller.switchTab(index)}
             >
@@ -105,6 +116,23 @@ export const MainScaffoldPage = observer(function MainScaffoldPage() {
           );
         })}
       </nav>
+      <div className={a11y.srOnly} aria-live="polite">
+        {announced}
+      </div>
     </div>
   );
 });
+
+const tabId = (index: number) => `main-tab-${index}`;
+
+/** What the live region says: the tab switched to, once the user (or a flow) has switched. */
+function useSelectedTabAnnouncement(index: number): string {
+  const previous = useRef(index);
+  const [announced, setAnnounced] = useState('');
+  useEffect(() => {
+    if (index === previous.current) return;
+    previous.current = index;
+    setAnnounced(`${TABS[index].label}，已选中`);
+  }, [index]);
+  return announced;
+}

@@ -27,7 +27,7 @@ export const DetailPage = observer(function DetailPage() {
         </div>
         <div className={styles.overhang} />
       </div>
-      <AppBar className={styles.appBar} />
+      <AppBar className={styles.appBar} label={controller.template?.title || '做同款'} />
       <div className={styles.bottomBar}>
         <button type="button" className={styles.start} onClick={() => controller.makeNow()}>
           立即制作
@@ -46,7 +46,7 @@ function TemplatePicture({ template }: { template: TemplateModel }) {
       <img
         className={hidden ? `${styles.picture} ${styles.hidden}` : styles.picture}
         src={template.url}
-        alt=""
+        alt={template.title}
         onLoad={() => setStatus('loaded')}
         onError={() => {
           debugPrint(`图片异常${template.url}`);
@@ -83,7 +83,7 @@ function Example({ image, good, caption }: { image: AssetGenImage; good: boolean
       <div className={styles.exampleBox}>
         <img className={styles.exampleImage} src={image.url} alt={caption} />
         <span className={styles.exampleBadge}>
-          <Icon path={good ? mdiCheck : mdiClose} size="calc(12 * var(--dw))" />
+          <Icon path={good ? mdiCheck : mdiClose} size="calc(12 * var(--dw))" title={good ? '正确示例' : '错误示例'} />
         </span>
       </div>
       <figcaption className={styles.caption}>{caption}</figcaption>

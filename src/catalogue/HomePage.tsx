@@ -8,6 +8,7 @@ import { WaterfallGrid } from '../ui/WaterfallGrid';
 import { pictureLoading, WaterfallImageItem } from '../ui/WaterfallImageItem';
 import { TemplateController } from './TemplateController';
 import type { TemplateModel } from './TemplateModel';
+import { onTabListKeyDown } from '../ui/tabKeys';
 import tab from '../ui/tabList.module.css';
 import styles from './HomePage.module.css';
 
@@ -51,7 +52,12 @@ export const HomePage = observer(function HomePage() {
 
 const CategoryStrip = observer(function CategoryStrip({ controller }: { controller: TemplateController }) {
   return (
-    <div className={styles.strip} role="tablist" aria-label="模板分类">
+    <div
+      className={styles.strip}
+      role="tablist"
+      aria-label="模板分类"
+      onKeyDown={onTabListKeyDown((index) => controller.selectCategory(controller.categories[index]))}
+    >
       {controller.categories.map((name) => {
         const selected = name === controller.selectedCategory;
         return (
@@ -60,6 +66,7 @@ const CategoryStrip = observer(function CategoryStrip({ controller }: { controll
             type="button"
             role="tab"
             aria-selected={selected}
+            tabIndex={selected ? 0 : -1}
             className={selected ? `${styles.chip} ${styles.selected}` : styles.chip}
             onClick={() => controller.selectCategory(name)}
           >
@@ -84,10 +91,11 @@ function _TemplateCard({ template, index }: { template: TemplateModel; index: nu
       loading={pictureLoading(index)}
       order={index}
       heroTag={`template_${template.id}`}
+      label={`${template.title} 做同款`}
       onTap={() => void nav.toNamed('/detail', { arguments: template.id })}
       imageBuilder={(src, loading) => (
         <>
-          <img className={styles.cover} src={src} alt="" {...loading} />
+          <img className={styles.cover} src={src} alt={template.title} {...loading} />
           <span className={styles.badge}>做同款</span>
         </>
       )}

@@ -1,5 +1,6 @@
 import { memo, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { reaction } from 'mobx';
+import { useDialogFocus, usePageTitleFocus } from './focus';
 import { nav, RouteEntryContext, type OverlayEntry, type PageEntry, type RouteEntry } from './navigator';
 import { withViewTransition } from './hero';
 import { OverlayHost } from './OverlayHost';
@@ -12,16 +13,21 @@ interface LayerProps<E> {
   interactive: boolean;
   /** The page just came on top: pushed (slides in from the right) or uncovered (slides back in). */
   enter?: 'push' | 'pop';
+  /** Pushed above another page: takes focus to its title. */
+  pushed?: boolean;
 }
 
 function layerClass(base: string, visible: boolean, interactive: boolean): string {
   return [base, visible ? '' : styles.hidden, interactive ? '' : styles.inert].filter(Boolean).join(' ');
 }
 
-const PageLayer = memo(function PageLayer({ entry, visible, interactive, enter }: LayerProps<PageEntry>) {
+const PageLayer = memo(function PageLayer({ entry, visible, interactive, enter, pushed = false }: LayerProps<PageEntry>) {
   const Page = entry.definition.page;
+  const layer = useRef<HTMLDivElement>(null);
+  usePageTitleFocus(layer, pushed);
   return (
     <div
+      ref={layer}
       className={layerClass(styles.page, visible, interactive)}
       aria-hidden={!visible}
       inert={!interactive}
@@ -39,16 +45,18 @@ const PageLayer = memo(function PageLayer({ entry, visible, interactive, enter }
 });
 
 const OverlayLayer = memo(function OverlayLayer({ entry, visible, interactive }: LayerProps<OverlayEntry>) {
-  const { barrierDismissible = true, barrierColor, isScrollControlled = false } = entry.options;
+  const { barrierDismissible = true, barrierColor, isScrollControlled = false, label } = entry.options;
   const onBarrier = () => {
     if (barrierDismissible && nav.stack[nav.stack.length - 1] === entry) nav.back();
   };
+  const box = useRef<HTMLDivElement>(null);
+  useDialogFocus(box, { interactive, onEscape: onBarrier });
   const content =
     entry.kind === 'dialog' ? styles.dialog : [styles.sheet, isScrollControlled ? styles.sheetFull : ''].filter(Boolean).join(' ');
   return (
     <div className={layerClass(entry.kind === 'dialog' ? styles.dialogLayer : styles.sheetLayer, visible, interactive)} inert={!interactive}>
       <div className={styles.barrier} style={barrierColor ? { background: barrierColor } : undefined} onClick={onBarrier} data-testid="overlay-barrier" />
-      <div className={content} role="dialog" aria-modal="true">
+      <div ref={box} className={content} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
         {entry.element}
       </div>
     </div>
@@ -120,6 +128,7 @@ export function NavigatorHost() {
             visible={i === topPage}
             interactive={i === top}
             enter={entered.current?.key === entry.key ? entered.current.enter : undefined}
+            pushed={i > 0}
           />
         ) : (
           <OverlayLayer key={entry.key} entry={entry} visible={i > topPage} interactive={i === top} />

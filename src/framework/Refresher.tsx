@@ -4,6 +4,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { afterContentPainted } from './contentPainted';
 import type { LoadMoreState, RefreshController } from './RefreshController';
+import { activateOnKeys } from './activateKeys';
 import styles from './Refresher.module.css';
 
 const PRELOAD_PX = 40;
@@ -99,12 +100,25 @@ export const Refresher = observer(function Refresher({
   const scrollRef = useRef<HTMLDivElement>(null);
   // Out of the page for a moment while it moves, the content would take the scroll position with it.
   const scrolledTo = useRef(0);
+  const focusedBeforeMove = useRef<HTMLElement | null>(null);
   const place = useCallback(
     (slot: HTMLDivElement | null) => {
-      if (!slot || content.parentNode === slot) return;
-      slot.appendChild(content);
-      const scroller = scrollRef.current;
-      if (scroller && scroller.scrollTop !== scrolledTo.current) scroller.scrollTop = scrolledTo.current;
+      if (!slot) return;
+      if (content.parentNode !== slot) {
+        slot.appendChild(content);
+        const scroller = scrollRef.current;
+        if (scroller && scroller.scrollTop !== scrolledTo.current) scroller.scrollTop = scrolledTo.current;
+        // Leaving the page took the focus from the control that had it.
+        if (focusedBeforeMove.current && content.contains(focusedBeforeMove.current))
+          focusedBeforeMove.current.focus({ preventScroll: true });
+        focusedBeforeMove.current = null;
+      }
+      // Runs while the slot is still in the page: a scroll whose event has not arrived yet is kept too.
+      return () => {
+        if (scrollRef.current) scrolledTo.current = scrollRef.current.scrollTop;
+        const active = document.activeElement;
+        focusedBeforeMove.current = active instanceof HTMLElement && content.contains(active) ? active : null;
+      };
     },
     [content],
   );
@@ -203,7 +217,9 @@ export const Refresher = observer(function Refresher({
               className={styles.footer}
               data-state={state}
               role={state === 'failed' ? 'button' : undefined}
+              tabIndex={state === 'failed' ? 0 : undefined}
               onClick={state === 'failed' ? () => void loadMore() : undefined}
+              onKeyDown={state === 'failed' ? activateOnKeys(() => void loadMore()) : undefined}
             >
               {texts[state]}
             </div>

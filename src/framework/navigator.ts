@@ -28,6 +28,8 @@ export interface OverlayOptions {
   onSystemBack?: () => boolean;
   /** Bottom sheets only: may take the full height instead of at most 9/16 of it. */
   isScrollControlled?: boolean;
+  /** Accessible name of an overlay that shows no title (one that does is named by its first heading). */
+  label?: string;
 }
 
 export type EntryKind = 'page' | 'dialog' | 'bottomSheet';

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { observer } from 'mobx-react-lite';
 import { nav } from '../framework/navigator';
 import styles from './GeneratingDialog.module.css';
@@ -23,16 +24,20 @@ export const GeneratingDialog = observer(function GeneratingDialog({
   onViewWorks,
 }: GeneratingDialogProps) {
   const { progress } = source;
+  const titleId = useId();
   return (
     <div className={styles.panel}>
       <div className={styles.handle} />
       <div className={styles.header}>
-        <span className={styles.title}>正在生成中</span>
+        <h2 id={titleId} className={styles.title}>
+          正在生成中
+        </h2>
         <span className={styles.percent}>{progressPercent(progress)}</span>
       </div>
       <div
         className={styles.track}
         role="progressbar"
+        aria-labelledby={titleId}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.trunc(progress * 100)}

@@ -73,7 +73,7 @@ export const GenerationPage = observer(function GenerationPage() {
                     path={mdiCheckCircle}
                     size="calc(18 * var(--dw))"
                     className={styles.doneIcon}
-                    aria-label="已完成"
+                    title="已完成"
                   />
                 ) : state === 'running' ? (
                   <AppLoading size={16} color={white} />

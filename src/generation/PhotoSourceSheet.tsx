@@ -43,5 +43,5 @@ function UploadSourceBottomSheet({ onAssetSelected }: UploadSourceBottomSheetPro
 
 /** Opens the photo source sheet; `onAssetSelected` gets the chosen photo, or none, once a pick has run. */
 export function showPhotoSourceSheet(onAssetSelected: OnAssetSelected): void {
-  void nav.bottomSheet(<UploadSourceBottomSheet onAssetSelected={onAssetSelected} />);
+  void nav.bottomSheet(<UploadSourceBottomSheet onAssetSelected={onAssetSelected} />, { label: '选择照片' });
 }

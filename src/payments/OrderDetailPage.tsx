@@ -43,7 +43,7 @@ const OrderView = observer(function OrderView({
     <div className={styles.scroll}>
       <Section>
         <div className={styles.status} style={{ color: status.color }}>
-          <Icon path={status.icon} size="calc(56 * var(--dw))" aria-label={status.iconLabel} />
+          <Icon path={status.icon} size="calc(56 * var(--dw))" title={status.iconLabel} />
           <span className={styles.statusText}>{status.text}</span>
           <span className={styles.bigAmount}>{detailAmount(order.amount)}</span>
         </div>

@@ -20,7 +20,7 @@ const Sheet = observer(function Sheet({
   today: string;
 }) {
   return (
-    <div className={styles.panel} aria-label="升级 Orvano Pro">
+    <div className={styles.panel}>
       <div className={styles.handle} />
       <div className={styles.header}>
         <span className={styles.badge}>
@@ -89,6 +89,7 @@ const Sheet = observer(function Sheet({
           onChanged={(v) => controller.setAgreed(v)}
           activeColor={accent}
           size={16}
+          label="同意会员服务协议"
         />
         <span className={styles.agreementText} onClick={() => controller.setAgreed(!controller.isAgreed)}>
           开通即代表您已同意{' '}

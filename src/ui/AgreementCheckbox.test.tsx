@@ -32,6 +32,11 @@ describe('AgreementCheckbox', () => {
     expect(screen.getByText(/登录即代表您同意/).textContent).toBe(text);
   });
 
+  it('names its check box by the sentence it agrees to', () => {
+    renderBox(items.slice(0, 2));
+    expect(screen.getByRole('checkbox', { name: '同意用户协议和隐私政策' })).toBeTruthy();
+  });
+
   it('reports the opposite value once per tap and leaves the state to its owner', () => {
     const onChanged = renderBox(items.slice(0, 2));
     const box = screen.getByRole('checkbox');

@@ -42,7 +42,13 @@ export function AgreementCheckbox({
   return (
     <div className={styles.row}>
       <div className={styles.box} onClick={onPaddingTap}>
-        <CircleCheckbox value={value} onChanged={onChanged} activeColor={activeColor} size={checkboxSize} />
+        <CircleCheckbox
+          value={value}
+          onChanged={onChanged}
+          activeColor={activeColor}
+          size={checkboxSize}
+          label={`同意${agreements.map((item) => item.title).join('和')}`}
+        />
       </div>
       <p className={styles.text} style={{ color: textColor, fontSize: `calc(${fontSize} * var(--dw))` }}>
         {prefixText}

@@ -11,15 +11,18 @@ export interface CircleCheckboxProps {
   activeColor?: string;
   /** Diameter in design units. */
   size?: number;
+  /** Accessible name: the sentence the box agrees to. */
+  label?: string;
 }
 
-export function CircleCheckbox({ value, onChanged, activeColor = accent, size = 16 }: CircleCheckboxProps) {
+export function CircleCheckbox({ value, onChanged, activeColor = accent, size = 16, label }: CircleCheckboxProps) {
   const circle: CSSProperties | undefined = value ? { backgroundColor: activeColor, borderColor: activeColor } : undefined;
   return (
     <button
       type="button"
       role="checkbox"
       aria-checked={value}
+      aria-label={label}
       className={styles.hit}
       style={{ '--size': size } as CSSProperties}
       onClick={() => onChanged(!value)}

@@ -8,8 +8,6 @@ export interface ConfirmDialogProps {
   confirmText: string;
   /** A confirmation that destroys something is drawn in red. */
   destructive?: boolean;
-  /** Makes the panel a dialog of its own under this name. */
-  ariaLabel?: string;
 }
 
 /** A question with two answers: closes with true for `confirmText`, false for `cancelText`. */
@@ -19,14 +17,9 @@ export function ConfirmDialog({
   cancelText,
   confirmText,
   destructive = false,
-  ariaLabel,
 }: ConfirmDialogProps) {
   return (
-    <div
-      className={styles.panel}
-      role={ariaLabel === undefined ? undefined : 'dialog'}
-      aria-label={ariaLabel}
-    >
+    <div className={styles.panel}>
       <h2 className={styles.title}>{title}</h2>
       <p className={styles.text}>{message}</p>
       <div className={styles.actions}>

@@ -4,6 +4,8 @@ import styles from './KeepAliveWrapper.module.css';
 
 export interface KeepAliveWrapperProps {
   active: boolean;
+  /** Id of the tab that shows this panel: makes it a tab panel named by it. */
+  labelledBy?: string;
   children: ReactNode;
 }
 
@@ -11,7 +13,7 @@ export interface KeepAliveWrapperProps {
  * One tab of a tab frame: mounted when first shown, then kept mounted (state and scroll position
  * survive) and only hidden while another tab is active.
  */
-export function KeepAliveWrapper({ active, children }: KeepAliveWrapperProps) {
+export function KeepAliveWrapper({ active, labelledBy, children }: KeepAliveWrapperProps) {
   const [visited, setVisited] = useState(active);
   if (active && !visited) setVisited(true);
   if (!visited) return null;
@@ -20,6 +22,8 @@ export function KeepAliveWrapper({ active, children }: KeepAliveWrapperProps) {
       className={active ? styles.layer : `${styles.layer} ${styles.hidden}`}
       aria-hidden={!active}
       inert={!active}
+      role={labelledBy ? 'tabpanel' : undefined}
+      aria-labelledby={labelledBy}
     >
       <TabShownContext.Provider value={active}>{children}</TabShownContext.Provider>
     </div>

@@ -28,7 +28,7 @@ export const purple = '#9333EA';
 export const amber = '#FFA500';
 /** The standard red of failed orders. */
 export const red = '#F44336';
-/** Destructive actions: account deletion. */
+/** Destructive actions and answers (account deletion, deleting a work): readable on 0xFF1A1A1A. */
 export const danger = '#EF5350';
 
 export const brandGradient = `linear-gradient(to bottom right, ${brandRed}, ${brandRedEnd})`;

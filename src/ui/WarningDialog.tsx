@@ -26,7 +26,7 @@ export function WarningDialog({
   confirmText,
 }: WarningDialogProps) {
   return (
-    <div className={styles.panel} role="dialog" aria-label={title}>
+    <div className={styles.panel}>
       <span
         className={onDisc ? styles.disc : styles.plain}
         style={onDisc ? { background: `color-mix(in srgb, ${iconColor} 15%, transparent)` } : undefined}

@@ -4,6 +4,7 @@ import { mdiImageOutline } from '@mdi/js';
 import { heroStyle } from '../framework/hero';
 import { screenSize } from '../framework/screenUnits';
 import type { ImageSize } from '../platform/imageCache';
+import { activateOnKeys } from '../framework/activateKeys';
 import { AppLoading } from './AppLoading';
 import { knownImageSize, loadImageWithProvider } from './imageUtils';
 import { hint } from './LocalColor';
@@ -32,6 +33,8 @@ export interface WaterfallImageItemProps {
   loading?: PictureLoading;
   /** Place in its list: tiles drawn together ask for their pictures in list order, top rows first. */
   order?: number;
+  /** Accessible name of a tappable tile (its picture may not have loaded). */
+  label?: string;
 }
 
 // Tiles of one commit start their loads in one batch, sorted by their place in the list: the grid draws
@@ -78,6 +81,7 @@ export const WaterfallImageItem = memo(function WaterfallImageItem({
   heroTag,
   loading = LAZY,
   order = 0,
+  label,
 }: WaterfallImageItemProps) {
   const [loaded, setLoaded] = useState<TileState>(() => initialState(imageUrl));
   // A new URL shows the default shape until its own picture is known.
@@ -108,7 +112,10 @@ export const WaterfallImageItem = memo(function WaterfallImageItem({
       style={{ ...box, ...heroStyle(heroTag) }}
       data-state={state.status}
       role={onTap ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      aria-label={onTap ? label : undefined}
       onClick={onTap}
+      onKeyDown={onTap ? activateOnKeys(onTap) : undefined}
     >
       {state.status === 'loading' && (
         <div className={styles.center}>
@@ -117,7 +124,7 @@ export const WaterfallImageItem = memo(function WaterfallImageItem({
       )}
       {state.status === 'failed' && (
         <div className={styles.center}>
-          <Icon path={mdiImageOutline} size="calc(32 * var(--dw))" color={hint} aria-label="图片加载失败" />
+          <Icon path={mdiImageOutline} size="calc(32 * var(--dw))" color={hint} title="图片加载失败" />
         </div>
       )}
       {state.status === 'loaded' &&

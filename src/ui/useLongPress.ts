@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MouseEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 
 export const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
@@ -6,6 +6,8 @@ const MOVE_TOLERANCE_PX = 10;
 /**
  * Tap and long-press handlers for one element: a press held for `LONG_PRESS_MS` without moving runs
  * `onLongPress`, and the click that follows it is swallowed; a shorter press is an ordinary tap.
+ * From the keyboard, Enter or Space is the tap and the context-menu key (or Shift+F10) the long press;
+ * `onKeyDown` goes on the focusable element.
  */
 export function useLongPress(onTap: () => void, onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -39,6 +41,14 @@ export function useLongPress(onTap: () => void, onLongPress: () => void) {
     onContextMenu: (e: MouseEvent) => e.preventDefault(),
     onClick: () => {
       if (fired.current) fired.current = false;
+      else onTap();
+    },
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.target !== e.currentTarget) return;
+      const long = e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey);
+      if (!long && e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      if (long) onLongPress();
       else onTap();
     },
   };

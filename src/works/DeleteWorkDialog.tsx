@@ -9,7 +9,6 @@ export function DeleteWorkDialog() {
       cancelText="取消"
       confirmText="确定"
       destructive
-      ariaLabel="确定删除"
     />
   );
 }

@@ -100,7 +100,7 @@ export function HistoryDetailPage() {
             type="button"
             className={styles.more}
             aria-label="更多"
-            onClick={() => void nav.bottomSheet(<MenuSheet />)}
+            onClick={() => void nav.bottomSheet(<MenuSheet />, { label: '更多' })}
           >
             <Icon path={mdiDotsVertical} size="calc(24 * var(--dw))" />
           </button>

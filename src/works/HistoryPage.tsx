@@ -108,20 +108,25 @@ const HistoryItem = observer(function HistoryItem({
   controller: HistoryController;
 }) {
   const selected = controller.selectedIds.has(entry.id);
-  const press = useLongPress(
+  const { onKeyDown, ...pointer } = useLongPress(
     () => controller.viewDetail(entry),
     () => controller.longPress(entry),
   );
+  // The picture is the tile's button for keyboard and screen readers; the regenerate button sits beside it.
   return (
     <div
       className={selected ? `${styles.tile} ${styles.selected}` : styles.tile}
-      role="button"
-      aria-pressed={controller.isLongPressMode ? selected : undefined}
-      aria-label={entry.templateName}
       data-testid={`history-${entry.id}`}
-      {...press}
+      {...pointer}
     >
-      <div className={styles.picture}>
+      <div
+        className={styles.picture}
+        role="button"
+        tabIndex={0}
+        aria-pressed={controller.isLongPressMode ? selected : undefined}
+        aria-label={entry.templateName}
+        onKeyDown={onKeyDown}
+      >
         <CoverPicture
           url={entry.imageUrl}
           loading={<AppLoading color={brandRed} />}
@@ -133,7 +138,7 @@ const HistoryItem = observer(function HistoryItem({
           </div>
         )}
         {entry.isSaved && !selected && (
-          <span className={styles.savedBadge} aria-label="已保存">
+          <span className={styles.savedBadge} role="img" aria-label="已保存">
             <Icon path={mdiCheck} size="calc(14 * var(--dw))" color={white} />
           </span>
         )}

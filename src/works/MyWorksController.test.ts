@@ -7,7 +7,7 @@ import { MyWorksController } from './MyWorksController';
 import { PhotographModel } from './PhotographModel';
 import { PhotographRepository } from './PhotographRepository';
 import { startWorksServer, worksPage, type Answer } from './testWorks';
-import { workTileKind } from './workTileKind';
+import { workTileKind, workTileLabel } from './workTileKind';
 
 const server = await startWorksServer();
 afterAll(() => server.close());
@@ -150,6 +150,15 @@ describe('opening a work', () => {
     [7, 'picture'],
   ] as const)('status %s shows the %s tile', (taskStatus, kind) => {
     expect(workTileKind(PhotographModel.fromJson({ id: 1, taskStatus }))).toBe(kind);
+  });
+
+  it.each([
+    [{ taskStatus: 0, createTime: '2026-12-20 10:00:00' }, '作品，生成中'],
+    [{ taskStatus: 2 }, '作品，生成失败'],
+    [{ taskStatus: 1, createTime: '2026-12-20 10:00:00' }, '作品，2026-12-20 10:00:00'],
+    [{ taskStatus: 1 }, '作品'],
+  ])('a tile of %o is named %s', (fields, label) => {
+    expect(workTileLabel(PhotographModel.fromJson({ id: 1, ...fields }))).toBe(label);
   });
 
   it.each([

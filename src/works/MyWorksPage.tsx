@@ -5,13 +5,14 @@ import { mdiImageBrokenVariant } from '@mdi/js';
 import { usePageShown } from '../framework/pageShown';
 import { Refresher } from '../framework/Refresher';
 import { useController } from '../framework/registry';
+import { activateOnKeys } from '../framework/activateKeys';
 import { AppLoading } from '../ui/AppLoading';
 import { ListStatusView } from '../ui/ListStatusView';
 import { WaterfallGrid } from '../ui/WaterfallGrid';
 import { pictureLoading, WaterfallImageItem } from '../ui/WaterfallImageItem';
 import { MyWorksController } from './MyWorksController';
 import type { PhotographModel } from './PhotographModel';
-import { workTileKind } from './workTileKind';
+import { workTileKind, workTileLabel } from './workTileKind';
 import tab from '../ui/tabList.module.css';
 import styles from './MyWorksPage.module.css';
 
@@ -59,19 +60,28 @@ const workKey = (work: PhotographModel) => work.id;
 
 function WorkTile({ work, index, onTap }: { work: PhotographModel; index: number; onTap: () => void }) {
   const kind = workTileKind(work);
+  const label = workTileLabel(work);
   if (kind === 'picture') {
     return (
       <WaterfallImageItem
         imageUrl={work.pictureUrl ?? ''}
         heroTag={`work_${work.id}`}
         onTap={onTap}
+        label={label}
         loading={pictureLoading(index)}
         order={index}
       />
     );
   }
   return (
-    <div className={styles.statusTile} role="button" onClick={onTap}>
+    <div
+      className={styles.statusTile}
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      onClick={onTap}
+      onKeyDown={activateOnKeys(onTap)}
+    >
       {kind === 'generating' ? (
         <AppLoading size={20} />
       ) : (

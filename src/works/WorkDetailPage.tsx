@@ -40,6 +40,7 @@ export const WorkDetailPage = observer(function WorkDetailPage() {
   return (
     <div className={styles.page}>
       <AppBar
+        label="作品"
         actions={
           <AppBarActionIcon
             icon={mdiAlertOctagonOutline}
@@ -56,7 +57,12 @@ export const WorkDetailPage = observer(function WorkDetailPage() {
         )}
       </div>
       <div className={styles.actionBar}>
-        <button type="button" className={styles.action} onClick={() => void controller.downloadImage()}>
+        <button
+          type="button"
+          className={styles.action}
+          aria-busy={controller.isDownloading}
+          onClick={() => void controller.downloadImage()}
+        >
           <Icon path={controller.isDownloading ? mdiTimerSand : mdiDownload} size="calc(24 * var(--dw))" />
           <span className={styles.label}>下载</span>
         </button>
@@ -83,7 +89,7 @@ function WorkPicture({ work, url }: { work: PhotographModel; url: string }) {
       <img
         className={status === 'loaded' ? styles.picture : `${styles.picture} ${styles.hidden}`}
         src={url}
-        alt=""
+        alt="作品"
         onLoad={() => setStatus('loaded')}
         onError={(event) => {
           debugPrint(`errorWidget: ${event.type} ${url}`);
@@ -97,6 +103,6 @@ function WorkPicture({ work, url }: { work: PhotographModel; url: string }) {
 
 function PictureIcon() {
   return (
-    <Icon className={styles.pictureIcon} path={mdiImage} size="calc(80 * var(--dw))" aria-label="图片" />
+    <Icon className={styles.pictureIcon} path={mdiImage} size="calc(80 * var(--dw))" title="图片" />
   );
 }

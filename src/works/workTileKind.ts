@@ -13,3 +13,15 @@ export function workTileKind(work: PhotographModel): WorkTileKind {
       return 'picture';
   }
 }
+
+/** What a screen reader says for a work's tile. */
+export function workTileLabel(work: PhotographModel): string {
+  switch (workTileKind(work)) {
+    case 'generating':
+      return '作品，生成中';
+    case 'failed':
+      return '作品，生成失败';
+    default:
+      return work.createTime ? `作品，${work.createTime}` : '作品';
+  }
+}

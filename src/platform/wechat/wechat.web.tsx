@@ -50,7 +50,8 @@ function WechatSimulationSheet({ prompt, busy, onConfirm, onCancel }: SheetProps
         <p className={styles.message}>{prompt.message}</p>
         <p className={styles.detail}>{prompt.detail}</p>
         <div className={styles.actions}>
-          <button type="button" className={styles.cancel} disabled={busy} onClick={onCancel}>
+          {/* Focus starts on the harmless answer, as in the app's own dialogs. */}
+          <button type="button" className={styles.cancel} disabled={busy} onClick={onCancel} autoFocus>
             取消
           </button>
           <button type="button" className={styles.confirm} disabled={busy} onClick={onConfirm}>
