@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { iconsWithScreens } from './scripts/iconsWithScreens.ts';
 import { precompress } from './scripts/precompress.ts';
 import { reportInitialBundle } from './scripts/reportInitialBundle.ts';
 
 export default defineConfig({
-  plugins: [react(), reportInitialBundle(), precompress()],
+  plugins: [iconsWithScreens(), react(), reportInitialBundle(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',

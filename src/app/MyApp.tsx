@@ -27,11 +27,13 @@ function buildRoot(): void {
 /** The root: the dark theme, screen units, the phone column and the navigation stack with its overlays. */
 export function MyApp() {
   useState(buildRoot);
+  // Measured before the first commit: reading the viewport after it forces a layout of the whole first screen.
+  const [stopScreenUnits] = useState(installScreenUnits);
 
   useLayoutEffect(() => {
     document.documentElement.setAttribute('data-prefers-color-scheme', 'dark');
-    return installScreenUnits();
-  }, []);
+    return stopScreenUnits;
+  }, [stopScreenUnits]);
 
   useEffect(() => {
     document.title = config.appName;

@@ -14,12 +14,28 @@ function paintedPromise(): Promise<void> {
   return painted;
 }
 
+/** The first pictures on their way; none are gathered once the first content counts as painted. */
+let firstPictures: Array<Promise<unknown>> | null = [];
+
+/**
+ * A picture the first content shows before anything else (a list's first tiles). The content counts as
+ * painted once these have come too: what loads afterwards would share the network with them.
+ */
+export function firstPictureArriving(arrival: Promise<unknown>): void {
+  firstPictures?.push(arrival);
+}
+
 /** Called by a list once its first items are on screen; later calls change nothing. */
 export function markContentPainted(): void {
   paintedPromise();
-  // Two frames: the first commits the items, the second has them painted.
-  if (typeof requestAnimationFrame === 'undefined') markPainted();
-  else requestAnimationFrame(() => requestAnimationFrame(() => markPainted()));
+  const settle = () => {
+    const due = firstPictures ?? [];
+    firstPictures = null;
+    void Promise.allSettled(due).then(() => markPainted());
+  };
+  // Two frames: the first commits the items (and starts their pictures), the second has them painted.
+  if (typeof requestAnimationFrame === 'undefined') settle();
+  else requestAnimationFrame(() => requestAnimationFrame(settle));
 }
 
 function whenIdle(): Promise<void> {

@@ -39,6 +39,8 @@ export class HttpUtil {
       baseURL: config.baseUrl,
       // axios has one limit for the whole request.
       timeout: Math.max(config.connectTimeout, config.receiveTimeout),
+      // No service sets an XSRF cookie; looking for one delays every same-origin request by a frame or more.
+      withXSRFToken: false,
     });
     if (config.enableLog) installLogInterceptor(client);
     client.interceptors.request.use(async (request) => {

@@ -1,6 +1,7 @@
 import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Icon } from '@mdi/react';
 import { mdiImageOutline } from '@mdi/js';
+import { firstPictureArriving } from '../framework/contentPainted';
 import { heroStyle } from '../framework/hero';
 import { screenSize } from '../framework/screenUnits';
 import type { ImageSize } from '../platform/imageCache';
@@ -93,7 +94,9 @@ export const WaterfallImageItem = memo(function WaterfallImageItem({
     let current = true;
     startInOrder(order, () => {
       if (!current) return;
-      void loadImageWithProvider(imageUrl, priority).then((size) => {
+      const arrival = loadImageWithProvider(imageUrl, priority);
+      if (priority === 'high') firstPictureArriving(arrival);
+      void arrival.then((size) => {
         if (current)
           setLoaded(size ? { url: imageUrl, status: 'loaded', size } : { url: imageUrl, status: 'failed' });
       });
