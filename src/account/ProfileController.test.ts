@@ -5,9 +5,8 @@ const server = await vi.hoisted(async () => {
   return startAuthServer();
 });
 
-import { smsLogin } from '../../server/testServer';
 import { AuthMiddlWare } from '../app/AuthMiddlWare';
-import { appToken, setAppToken } from '../app/session';
+import { appToken } from '../app/session';
 import { nav } from '../framework/navigator';
 import { overlayState, resetOverlays } from '../framework/overlays';
 import { registry } from '../framework/registry';
@@ -41,17 +40,7 @@ afterEach(() => {
 
 afterAll(() => server.close());
 
-/** A session as start-up restores it: token, registration and stored "user". */
-async function restoredSession(): Promise<string> {
-  const token = await smsLogin(server.standIn.app, '13800138000');
-  const session = LoginResponse.fromJson({ token, userInfo: { nickName: 'Ann' } });
-  setAppToken(token);
-  registry.put(LoginResponse, session, { permanent: true });
-  server.store.setString('user', JSON.stringify(session.toJson()));
-  server.store.setString('deviceId', 'device-1');
-  server.calls.length = 0;
-  return token;
-}
+const restoredSession = () => server.restoreSession();
 
 const profileController = () => registry.put(ProfileController, new ProfileController());
 

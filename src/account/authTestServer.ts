@@ -1,5 +1,11 @@
 import type { AddressInfo } from 'node:net';
-import { get, post, startTestServer as startStandIn, type TestServer } from '../../server/testServer';
+import {
+  get,
+  post,
+  smsLogin,
+  startTestServer as startStandIn,
+  type TestServer,
+} from '../../server/testServer';
 import { pointConfigAt } from '../net/testServices';
 import type { FakeWechatBridge } from '../platform/wechat/wechat.fake';
 import type { MemoryKeyValueStore } from '../platform/keyValueStore.memory';
@@ -29,6 +35,8 @@ export interface AuthServer {
   smsCode(phone: string): Promise<string>;
   /** Lets the scripted bridge's code exchange answer with a token the stand-in issued for the simulated user of `userSecret`. */
   authoriseWechatUser(userSecret: string): Promise<void>;
+  /** Logs 13800138000 in at the stand-in and sets the session up as start-up restores it: token, registration, stored "user". */
+  restoreSession(): Promise<string>;
   /** A fresh stand-in, nothing recorded, an empty store and a new scripted WeChat bridge. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -42,17 +50,25 @@ export interface AuthServer {
  */
 export async function startAuthServer(): Promise<AuthServer> {
   // A screen test's page has an origin of its own, which the services must let through as they do the app's.
-  const standIn = await startStandIn(typeof location === 'undefined' ? {} : { corsOrigins: [location.origin] });
+  const standIn = await startStandIn(
+    typeof location === 'undefined' ? {} : { corsOrigins: [location.origin] },
+  );
   const calls: AuthCall[] = [];
   const script: Answer[] = [];
   // Node's axios labels a body-less POST as a form, which a browser never does; drop the label.
   standIn.app.addHook('onRequest', async (request) => {
-    if (!request.headers['content-length'] || request.headers['content-length'] === '0') delete request.headers['content-type'];
+    if (!request.headers['content-length'] || request.headers['content-length'] === '0')
+      delete request.headers['content-type'];
   });
   standIn.app.addHook('preValidation', async (request, reply) => {
     if (request.url.startsWith('/dev/')) return;
     const token = request.headers.token;
-    calls.push({ method: request.method, url: request.url, token: typeof token === 'string' ? token : undefined, body: request.body });
+    calls.push({
+      method: request.method,
+      url: request.url,
+      token: typeof token === 'string' ? token : undefined,
+      body: request.body,
+    });
     const scripted = script.shift();
     if (scripted?.[0] === 0) {
       request.raw.socket.destroy();
@@ -74,6 +90,8 @@ export async function startAuthServer(): Promise<AuthServer> {
   const { HttpConfig } = await import('../net/HttpConfig');
   const { HttpUtil } = await import('../net/HttpUtil');
   const session = await import('../app/session');
+  const { LoginResponse } = await import('./LoginResponse');
+  const { registry } = await import('../framework/registry');
 
   const server: AuthServer = {
     standIn,
@@ -86,10 +104,22 @@ export async function startAuthServer(): Promise<AuthServer> {
       return (await get(standIn.app, `/dev/sms?phone=${phone}`)).body.code as string;
     },
     async authoriseWechatUser(userSecret) {
-      const { code } = (await post(standIn.app, '/wechat/dev/authorize', { appid: 'wx0000000000000000', userSecret })).body;
+      const { code } = (
+        await post(standIn.app, '/wechat/dev/authorize', { appid: 'wx0000000000000000', userSecret })
+      ).body;
       const query = `appid=wx0000000000000000&secret=dev-wechat-app-secret&code=${code}&grant_type=authorization_code`;
       const answer = await get(standIn.app, `/wechat/sns/oauth2/access_token?${query}`);
       server.wechat.exchangeResult = WechatAccessToken.fromJson(answer.body);
+    },
+    async restoreSession() {
+      const token = await smsLogin(standIn.app, '13800138000');
+      const restored = LoginResponse.fromJson({ token, userInfo: { nickName: 'Ann' } });
+      session.setAppToken(token);
+      registry.put(LoginResponse, restored, { permanent: true });
+      server.store.setString('user', JSON.stringify(restored.toJson()));
+      server.store.setString('deviceId', 'device-1');
+      calls.length = 0;
+      return token;
     },
     async reset() {
       await post(standIn.app, '/dev/reset', {});
@@ -104,7 +134,10 @@ export async function startAuthServer(): Promise<AuthServer> {
       installPlatform({
         store: server.store,
         wechat: server.wechat,
-        deviceChannel: { initDevice: async () => '{"code":0,"data":"device-1"}', getUMengChannel: async () => 'test' },
+        deviceChannel: {
+          initDevice: async () => '{"code":0,"data":"device-1"}',
+          getUMengChannel: async () => 'test',
+        },
       });
       attachCrashReporter(server.reporter);
       session.setAppToken(null);
@@ -114,7 +147,10 @@ export async function startAuthServer(): Promise<AuthServer> {
       await standIn.close();
     },
   };
-  await ExceptionHandler.init({ checkConnectivity: async () => ['wifi'], onConnectivityChanged: () => () => {} });
+  await ExceptionHandler.init({
+    checkConnectivity: async () => ['wifi'],
+    onConnectivityChanged: () => () => {},
+  });
   HttpUtil.init(
     new HttpConfig({
       baseUrl: `${base}draw`,

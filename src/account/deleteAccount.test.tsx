@@ -7,8 +7,7 @@ const server = await vi.hoisted(async () => {
 });
 
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { smsLogin } from '../../server/testServer';
-import { appToken, setAppToken } from '../app/session';
+import { appToken } from '../app/session';
 import { nav } from '../framework/navigator';
 import { overlayState, resetOverlays } from '../framework/overlays';
 import { registry } from '../framework/registry';
@@ -39,13 +38,7 @@ afterEach(() => {
 afterAll(() => server.close());
 
 async function loggedIn(): Promise<{ token: string; profile: ProfileController }> {
-  const token = await smsLogin(server.standIn.app, '13800138000');
-  const session = LoginResponse.fromJson({ token, userInfo: { nickName: 'Ann' } });
-  setAppToken(token);
-  registry.put(LoginResponse, session, { permanent: true });
-  server.store.setString('user', JSON.stringify(session.toJson()));
-  server.store.setString('deviceId', 'device-1');
-  server.calls.length = 0;
+  const token = await server.restoreSession();
   return { token, profile: registry.put(ProfileController, new ProfileController()) };
 }
 
