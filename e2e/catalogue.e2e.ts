@@ -59,6 +59,8 @@ test('a category chip loads its own templates with its "type"', async ({ page })
 
 test('a tile opens the detail of its template', async ({ page }) => {
   await openAgreed(page);
+  // "The fourth tile with a picture" names one tile only once the page's pictures have all arrived.
+  await expect(tiles(page)).toHaveCount(20);
   const tile = page
     .getByRole('button')
     .filter({ has: page.getByText('做同款') })
