@@ -6,6 +6,8 @@ const RUNS = 3;
 /** A mid-range phone on a slow mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 };
 
+const PICTURES_SHOWN = 'bench: first picture shown';
+
 interface StartRun {
   /** When the first tile was in the page. */
   firstTiles: number;
@@ -20,25 +22,33 @@ async function firstStart(browser: Browser, app: string): Promise<StartRun> {
   const page = await context.newPage();
   try {
     await agreed(page);
-    await page.addInitScript(() => {
+    // The page tells when its first picture shows: waiting for a selector would run the test driver's own
+    // script in the page, on the main thread the start is timed on.
+    await page.addInitScript((PICTURES_SHOWN) => {
       const w = window as unknown as { __firstTiles?: number; __lcp?: number };
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) w.__lcp = entry.startTime;
       }).observe({ type: 'largest-contentful-paint', buffered: true });
       new MutationObserver((_m, observer) => {
-        if (document.querySelector('[data-column] > div')) {
+        if (w.__firstTiles === undefined && document.querySelector('[data-column] > div'))
           w.__firstTiles = performance.now();
+        if (document.querySelector('[data-state="loaded"] img')) {
+          console.log(PICTURES_SHOWN);
           observer.disconnect();
         }
       }).observe(document, { childList: true, subtree: true });
-    });
+    }, PICTURES_SHOWN);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await throttleCpu(cdp, 4);
+    const shown = page.waitForEvent('console', {
+      predicate: (m) => m.text() === PICTURES_SHOWN,
+      timeout: 60_000,
+    });
     await page.goto(app + '/');
-    await page.waitForSelector('[data-state="loaded"] img', { timeout: 60_000 });
+    await shown;
     // Everything the start does afterwards (pull-down control, analytics) has to have come and gone.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1500);
