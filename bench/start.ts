@@ -2,7 +2,7 @@ import type { Browser } from '@playwright/test';
 import { agreed, median, phoneContext, throttleCpu } from './browser';
 import { kib, type Figure } from './table';
 
-const RUNS = 3;
+const RUNS = 5;
 /** A mid-range phone on a slow mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 };
 

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
+import { initialRoute } from './app/privacyConsent';
 import { RootErrorBoundary } from './app/RootErrorBoundary';
 import { runGuarded } from './app/runGuarded';
 import {
@@ -9,6 +10,7 @@ import {
   handleSessionExpired,
   restoreSession,
 } from './app/session';
+import { requestFirstPageEarly } from './catalogue/firstPageEarly';
 import { config } from './config';
 import { ExceptionHandler } from './errors/ExceptionHandler';
 import { HttpConfig } from './net/HttpConfig';
@@ -40,6 +42,8 @@ void runGuarded(async () => {
   await platform.wechat.register(config.wechatAppId, config.wechatUniversalLink);
   await handleInitialWechatRequest();
   restoreSession();
+  // The home tab's catalogue is what a start waits for longest: it is asked for before anything is drawn.
+  if (initialRoute() === '/') requestFirstPageEarly();
   createRoot(document.getElementById('root')!).render(
     <RootErrorBoundary>
       <MyApp />

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { markContentPainted } from '../framework/contentPainted';
 import { HttpConfig } from '../net/HttpConfig';
 import { HttpUtil } from '../net/HttpUtil';
 import { installPlatform } from '../platform';
@@ -14,6 +15,8 @@ let fakes: ShellFakes;
 let printed: string[];
 
 beforeAll(async () => {
+  // The start's first content has painted: the IP lookup waits for it.
+  markContentPainted();
   server = await startTestServer((_req, res) =>
     res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answer)),
   );

@@ -1,3 +1,4 @@
+import { afterContentPainted } from '../framework/contentPainted';
 import { debugPrint } from '../framework/debugPrint';
 import { sensorsOptions } from '../platform/analytics/sensors';
 import { platform } from '../platform';
@@ -5,15 +6,16 @@ import type { MainRepository } from './MainRepository';
 import { printFailure } from '../errors/printFailure';
 
 /**
- * Starts Sensors Analytics and tracks the start. The outer IP follows later as a super property; a failed
- * lookup is left to the start-up guard.
+ * Starts Sensors Analytics and tracks the start. The outer IP follows later as a super property, looked up
+ * once the first content has painted so that it leaves the network to the first pictures; a failed lookup
+ * is left to the start-up guard.
  */
 export async function initSensor(repository: MainRepository): Promise<void> {
   try {
     const sensors = platform.sensors;
     await sensors.init(sensorsOptions());
     sensors.track('$AppStart');
-    void getIp(repository);
+    void afterContentPainted().then(() => getIp(repository));
   } catch (e) {
     printFailure('initSensor error: ', e);
   }

@@ -4,6 +4,7 @@ import { registry } from '../framework/registry';
 import { page, startCatalogueServer, type Answer } from './testCatalogue';
 import { TemplateController } from './TemplateController';
 import { TemplateRepository } from './TemplateRepository';
+import { requestFirstPageEarly } from './firstPageEarly';
 
 const server = await startCatalogueServer();
 afterAll(() => server.close());
@@ -145,5 +146,30 @@ describe('TemplateController paging', () => {
     expect(controller).not.toBe(first);
     await settled();
     expect(ids()[0]).toBe(900);
+  });
+});
+
+describe('the first page asked for at start-up', () => {
+  it('is taken by the first load only: the list shows it without asking again, a refresh asks', async () => {
+    server.script.push(page(20, 1));
+    requestFirstPageEarly(new TemplateRepository());
+    await start();
+    expect(server.calls).toHaveLength(1);
+    expect(ids()).toHaveLength(20);
+    expect(controller.refreshController.footer).toBe('idle');
+
+    server.script.push(page(2, 700));
+    await controller.onRefresh();
+    expect(server.calls).toHaveLength(2);
+    expect(ids()).toEqual([700, 701]);
+  });
+
+  it('fails the first load as the load itself would', async () => {
+    server.script.push(refused);
+    requestFirstPageEarly(new TemplateRepository());
+    await start();
+    expect(server.calls).toHaveLength(1);
+    expect(controller.errorMessage).toBe('遇到了一点小问题');
+    expect(controller.refreshController.footer).toBe('failed');
   });
 });

@@ -5,10 +5,10 @@ import { Controller } from '../framework/Controller';
 import { debugPrint } from '../framework/debugPrint';
 import { RefreshController } from '../framework/RefreshController';
 import { registry } from '../framework/registry';
+import { PAGE_SIZE, takeFirstPageEarly } from './firstPageEarly';
 import type { TemplateModel } from './TemplateModel';
 import { TemplateRepository } from './TemplateRepository';
-
-export const PAGE_SIZE = 20;
+import { prefetchTilePictures } from '../ui/WaterfallImageItem';
 
 /** The category chips in display order; each sends its position as "type". */
 export const CATEGORIES = ['最热', '职业照', '美女', '男士', '萌娃', '萌宠'] as const;
@@ -114,9 +114,12 @@ export class TemplateController extends Controller {
     this._setLoading(true);
     this._setError('');
     try {
-      const page = await this._repository.getTemplateList(pageNum, pageSize, type);
+      const asked =
+        pageNum === 1 && pageSize === PAGE_SIZE && type === undefined ? takeFirstPageEarly() : null;
+      const page = await (asked ?? this._repository.getTemplateList(pageNum, pageSize, type));
       if (!isCurrent()) return 'superseded';
       const records = page?.records ?? [];
+      if (pageNum === 1) prefetchTilePictures(records.map((t) => t.url));
       this._apply(records, pageNum === 1);
       if (records.length >= pageSize) paging.finishLoad();
       else paging.finishLoadNoMore();

@@ -119,19 +119,47 @@ class GridLayout {
     return this.heights.get(key) ?? estimate - gap;
   }
 
-  /** Heights of each column's tiles as last drawn, and which of them were drawn. */
-  drawn: { heights: number[][]; gap: number; parts: ColumnWindow[] } = {
-    heights: [[], []],
+  /** Each column's tiles as last drawn, in order, and which of them were drawn. */
+  drawn: { columns: Key[][]; estimate: number; gap: number; parts: ColumnWindow[] } = {
+    columns: [[], []],
+    estimate: 0,
     gap: 0,
     parts: [],
   };
 
+  /** The part of each column a visible part draws, with the heights known now. */
+  partsFor(view: { top: number; bottom: number }): ColumnWindow[] {
+    const { columns, estimate, gap } = this.drawn;
+    return columns.map((keys) =>
+      columnWindow(
+        keys.map((key) => this.heightOf(key, estimate, gap)),
+        gap,
+        view.top,
+        view.bottom,
+      ),
+    );
+  }
+
   /** Whether a new visible part draws other tiles than the last drawing did. */
   changesTiles(view: { top: number; bottom: number }): boolean {
-    const { heights, gap, parts } = this.drawn;
-    return heights.some((column, c) => {
-      const part = columnWindow(column, gap, view.top, view.bottom);
-      return part.start !== parts[c]?.start || part.end !== parts[c]?.end;
+    const { parts } = this.drawn;
+    return this.partsFor(view).some(
+      (part, c) => part.start !== parts[c]?.start || part.end !== parts[c]?.end,
+    );
+  }
+
+  /** Whether heights measured since the last drawing change which tiles it draws or the room around them. */
+  changesDrawing(): boolean {
+    const { parts } = this.drawn;
+    return this.partsFor(this.view).some((part, c) => {
+      const was = parts[c];
+      return (
+        !was ||
+        part.start !== was.start ||
+        part.end !== was.end ||
+        part.before !== was.before ||
+        part.after !== was.after
+      );
     });
   }
 }
@@ -193,7 +221,8 @@ export function WaterfallGrid<T>({ items, itemKey, renderItem, gap = 8, classNam
             layout.heights.set(key, height);
             changed = true;
           }
-          if (changed) redraw();
+          // Tiles that keep their place and the room around them need no new drawing: they grow by themselves.
+          if (changed && layout.changesDrawing()) redraw();
         }),
   );
   const observe = useRef((el: HTMLElement, key: Key) => {
@@ -256,13 +285,14 @@ export function WaterfallGrid<T>({ items, itemKey, renderItem, gap = 8, classNam
   const columns: [number[], number[]] = [[], []];
   keys.forEach((key, index) => columns[placed.get(key)!].push(index));
 
-  const columnHeights = columns.map((indices) =>
-    indices.map((i) => layout.heightOf(keys[i], estimate, gapPx)),
-  );
-  const parts = columnHeights.map((heights) =>
-    columnWindow(heights, gapPx, layout.view.top, layout.view.bottom),
-  );
-  layout.drawn = { heights: columnHeights, gap: gapPx, parts };
+  layout.drawn = {
+    columns: columns.map((indices) => indices.map((i) => keys[i])),
+    estimate,
+    gap: gapPx,
+    parts: [],
+  };
+  const parts = layout.partsFor(layout.view);
+  layout.drawn.parts = parts;
 
   const spacing = { gap: `calc(${gap} * var(--dw))` } as CSSProperties;
   return (

@@ -25,6 +25,14 @@ export function pictureLoading(index: number): PictureLoading {
     : { loading: 'lazy', decoding: 'async', fetchPriority: 'auto' };
 }
 
+/**
+ * Starts loading a list's pictures as soon as the list is in, in list order and with the priorities its
+ * tiles give them, rather than once its tiles have been drawn; the tiles then find their loads under way.
+ */
+export function prefetchTilePictures(urls: readonly string[]): void {
+  urls.forEach((url, index) => void loadImageWithProvider(url, pictureLoading(index).fetchPriority));
+}
+
 export interface WaterfallImageItemProps {
   imageUrl: string;
   onTap?: () => void;
