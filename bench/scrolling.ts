@@ -5,6 +5,11 @@ import { times, type Figure } from './table';
 const TILES = 400;
 const PAGE_SIZE = 20;
 const TILE = '[data-column] > div';
+/**
+ * The page's clock is coarsened to 0.1 ms (no cross-origin isolation): two p95 frames closer than that
+ * cannot be told apart, and one frame on time in either run reads 16.6, 16.7 or 16.8 ms.
+ */
+const CLOCK_RESOLUTION_MS = 0.1;
 
 /** Answers the catalogue with 400 distinct templates (the stand-in's pictures, each under its own URL). */
 async function longCatalogue(page: Page): Promise<void> {
@@ -146,8 +151,8 @@ export async function measureScrolling(browser: Browser, app: string): Promise<F
         value: `${long}; ${p95.toFixed(1)} ms`,
         reference: `same DOM without scripts: ${refLong}; ${refP95.toFixed(1)} ms`,
         ratio: `p95 ${times(p95 / refP95)}`,
-        goal: 'p95 ≤ 1.0×; long frames ≤ reference + 2',
-        met: p95 <= refP95 && long <= refLong + 2,
+        goal: 'p95 ≤ 1.0× (to the 0.1 ms clock); long frames ≤ reference + 2',
+        met: p95 <= refP95 + CLOCK_RESOLUTION_MS && long <= refLong + 2,
       },
       {
         id: 'M1',
