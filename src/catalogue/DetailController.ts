@@ -68,7 +68,12 @@ export class DetailController extends Controller {
     if (!imagePath || this.isClosed) return;
     const template = this.template;
     void nav.toNamed('/image_preview', {
-      arguments: { imagePath, prompt: template?.prompt ?? '', templateId: template?.id ?? 0, templateUrl: template?.url ?? '' },
+      arguments: {
+        imagePath,
+        prompt: template?.prompt ?? '',
+        templateId: template?.id ?? 0,
+        templateUrl: template?.url ?? '',
+      },
     });
   }
 

@@ -22,7 +22,9 @@ export const DetailPage = observer(function DetailPage() {
     <div className={styles.page}>
       <div className={styles.scroll}>
         <div className={styles.pictureArea}>
-          {controller.template && <TemplatePicture key={controller.template.url} template={controller.template} />}
+          {controller.template && (
+            <TemplatePicture key={controller.template.url} template={controller.template} />
+          )}
           <UploadGuide />
         </div>
         <div className={styles.overhang} />
@@ -83,7 +85,11 @@ function Example({ image, good, caption }: { image: AssetGenImage; good: boolean
       <div className={styles.exampleBox}>
         <img className={styles.exampleImage} src={image.url} alt={caption} />
         <span className={styles.exampleBadge}>
-          <Icon path={good ? mdiCheck : mdiClose} size="calc(12 * var(--dw))" title={good ? '正确示例' : '错误示例'} />
+          <Icon
+            path={good ? mdiCheck : mdiClose}
+            size="calc(12 * var(--dw))"
+            title={good ? '正确示例' : '错误示例'}
+          />
         </span>
       </div>
       <figcaption className={styles.caption}>{caption}</figcaption>

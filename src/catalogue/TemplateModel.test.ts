@@ -54,12 +54,21 @@ describe('TemplateModel', () => {
 
 describe('TemplateList', () => {
   it('parses each record in order', () => {
-    const list = TemplateList.fromJson({ records: [{ id: 2 }, { id: 1 }], total: 2, size: 10, current: 1, pages: 1 });
+    const list = TemplateList.fromJson({
+      records: [{ id: 2 }, { id: 1 }],
+      total: 2,
+      size: 10,
+      current: 1,
+      pages: 1,
+    });
     expect(list.records.map((t) => t.id)).toEqual([2, 1]);
     expect(list.toJson()).toMatchObject({ total: 2, size: 10, current: 1, pages: 1 });
   });
 
-  it.each([[{ records: [1] }], [{ total: '2' }], [{ records: 'x' }]])('fails with a TypeError on %j', (json) => {
-    expect(() => TemplateList.fromJson(json)).toThrow(TypeError);
-  });
+  it.each([[{ records: [1] }], [{ total: '2' }], [{ records: 'x' }]])(
+    'fails with a TypeError on %j',
+    (json) => {
+      expect(() => TemplateList.fromJson(json)).toThrow(TypeError);
+    },
+  );
 });

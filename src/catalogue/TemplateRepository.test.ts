@@ -16,7 +16,9 @@ const repo = new TemplateRepository();
 describe('getTemplateList', () => {
   it('sends no "type" key without a category and reads the stand-in page', async () => {
     const list = await repo.getTemplateList(1, 20);
-    expect(server.calls).toEqual([{ method: 'POST', path: '/template/page', body: { pageNum: 1, pageSize: 20 } }]);
+    expect(server.calls).toEqual([
+      { method: 'POST', path: '/template/page', body: { pageNum: 1, pageSize: 20 } },
+    ]);
     expect(list?.records).toHaveLength(20);
     expect(list?.records[0]).toBeInstanceOf(TemplateModel);
     expect(list?.records[0].url).toMatch(/^http/);

@@ -10,8 +10,8 @@ let early: Promise<TemplateList | undefined> | null = null;
  * Asks for the home tab's first page while the app's code is still starting up, so that the answer is on
  * its way before the first screen is drawn. The home tab's first load takes it instead of asking again.
  */
-export function requestFirstPageEarly(repository = new TemplateRepository()): void {
-  early = repository.getTemplateList(1, PAGE_SIZE);
+export function requestFirstPageEarly(): void {
+  early = new TemplateRepository().getTemplateList(1, PAGE_SIZE);
   // Whoever takes it handles a failure; one never taken is dropped quietly.
   early.catch(() => {});
 }

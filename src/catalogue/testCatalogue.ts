@@ -31,12 +31,18 @@ export async function startCatalogueServer(): Promise<CatalogueServer> {
   const script: Answer[] = [];
   const services = await startTestServices((request: RecordedRequest, res: ServerResponse) => {
     const text = request.body.toString('utf8');
-    calls.push({ method: request.method, path: request.url.replace(/^\/draw/, ''), body: text ? JSON.parse(text) : null });
+    calls.push({
+      method: request.method,
+      path: request.url.replace(/^\/draw/, ''),
+      body: text ? JSON.parse(text) : null,
+    });
     const scripted = script.shift();
     if (scripted) sendAnswer(res, scripted);
     else void relayToStandIn(standIn.app, request, res);
   });
-  HttpUtil.init(new HttpConfig({ baseUrl: `${services.base}draw`, connectTimeout: 5000, receiveTimeout: 5000 }));
+  HttpUtil.init(
+    new HttpConfig({ baseUrl: `${services.base}draw`, connectTimeout: 5000, receiveTimeout: 5000 }),
+  );
   return {
     calls,
     script,
@@ -49,6 +55,9 @@ export async function startCatalogueServer(): Promise<CatalogueServer> {
 
 /** A list envelope with `count` templates whose ids start at `firstId`. */
 export function page(count: number, firstId = 1): [number, unknown] {
-  const records = Array.from({ length: count }, (_, i) => ({ id: firstId + i, url: `http://pic.test/${firstId + i}.jpg` }));
+  const records = Array.from({ length: count }, (_, i) => ({
+    id: firstId + i,
+    url: `http://pic.test/${firstId + i}.jpg`,
+  }));
   return [200, { code: 0, msg: 'ok', data: { records, total: 100, size: 20, current: 1, pages: 5 } }];
 }

@@ -119,46 +119,42 @@ class GridLayout {
     return this.heights.get(key) ?? estimate - gap;
   }
 
-  /** Each column's tiles as last drawn, in order, and which of them were drawn. */
-  drawn: { columns: Key[][]; estimate: number; gap: number; parts: ColumnWindow[] } = {
+  /** Each column's tiles and their heights as last drawn, and which of them were drawn. */
+  drawn: { columns: Key[][]; heights: number[][]; estimate: number; gap: number; parts: ColumnWindow[] } = {
     columns: [[], []],
+    heights: [[], []],
     estimate: 0,
     gap: 0,
     parts: [],
   };
 
-  /** The part of each column a visible part draws, with the heights known now. */
-  partsFor(view: { top: number; bottom: number }): ColumnWindow[] {
-    const { columns, estimate, gap } = this.drawn;
-    return columns.map((keys) =>
-      columnWindow(
-        keys.map((key) => this.heightOf(key, estimate, gap)),
-        gap,
-        view.top,
-        view.bottom,
-      ),
-    );
-  }
-
   /** Whether a new visible part draws other tiles than the last drawing did. */
   changesTiles(view: { top: number; bottom: number }): boolean {
-    const { parts } = this.drawn;
-    return this.partsFor(view).some(
-      (part, c) => part.start !== parts[c]?.start || part.end !== parts[c]?.end,
-    );
+    return this._differs(this.drawn.heights, view, false);
   }
 
-  /** Whether heights measured since the last drawing change which tiles it draws or the room around them. */
-  changesDrawing(): boolean {
-    const { parts } = this.drawn;
-    return this.partsFor(this.view).some((part, c) => {
+  /**
+   * Takes the heights measured since the last drawing; true when they change which tiles it draws or the room
+   * around them, so that it has to draw again. Otherwise the drawing stands, with these heights.
+   */
+  takeMeasuredHeights(): boolean {
+    const { columns, estimate, gap } = this.drawn;
+    const heights = columns.map((keys) => keys.map((key) => this.heightOf(key, estimate, gap)));
+    if (this._differs(heights, this.view, true)) return true;
+    this.drawn.heights = heights;
+    return false;
+  }
+
+  private _differs(heights: number[][], view: { top: number; bottom: number }, withRoom: boolean): boolean {
+    const { gap, parts } = this.drawn;
+    return heights.some((column, c) => {
+      const part = columnWindow(column, gap, view.top, view.bottom);
       const was = parts[c];
       return (
         !was ||
         part.start !== was.start ||
         part.end !== was.end ||
-        part.before !== was.before ||
-        part.after !== was.after
+        (withRoom && (part.before !== was.before || part.after !== was.after))
       );
     });
   }
@@ -222,7 +218,7 @@ export function WaterfallGrid<T>({ items, itemKey, renderItem, gap = 8, classNam
             changed = true;
           }
           // Tiles that keep their place and the room around them need no new drawing: they grow by themselves.
-          if (changed && layout.changesDrawing()) redraw();
+          if (changed && layout.takeMeasuredHeights()) redraw();
         }),
   );
   const observe = useRef((el: HTMLElement, key: Key) => {
@@ -285,14 +281,14 @@ export function WaterfallGrid<T>({ items, itemKey, renderItem, gap = 8, classNam
   const columns: [number[], number[]] = [[], []];
   keys.forEach((key, index) => columns[placed.get(key)!].push(index));
 
-  layout.drawn = {
-    columns: columns.map((indices) => indices.map((i) => keys[i])),
-    estimate,
-    gap: gapPx,
-    parts: [],
-  };
-  const parts = layout.partsFor(layout.view);
-  layout.drawn.parts = parts;
+  const columnKeys = columns.map((indices) => indices.map((i) => keys[i]));
+  const columnHeights = columnKeys.map((column) =>
+    column.map((key) => layout.heightOf(key, estimate, gapPx)),
+  );
+  const parts = columnHeights.map((heights) =>
+    columnWindow(heights, gapPx, layout.view.top, layout.view.bottom),
+  );
+  layout.drawn = { columns: columnKeys, heights: columnHeights, estimate, gap: gapPx, parts };
 
   const spacing = { gap: `calc(${gap} * var(--dw))` } as CSSProperties;
   return (
