@@ -154,7 +154,7 @@ test('a report and a feedback reach the chat webhook with their texts and withou
   await expect(feedback).toHaveCount(0);
 
   const messages = (await (await request.get('/dev/webhook')).json()) as Array<{
-    headers: Record<string, string>;
+    headerNames: string[];
     body: unknown;
   }>;
   expect(messages.map((m) => m.body)).toEqual([
@@ -167,8 +167,8 @@ test('a report and a feedback reach the chat webhook with their texts and withou
       content: { text: '澜汐AI绘画(用户反馈):【Android】【生成异常】  一直显示生成中\n联系方式:13900001111' },
     },
   ]);
-  for (const { headers } of messages) {
-    const names = Object.keys(headers).map((n) => n.toLowerCase());
+  for (const { headerNames } of messages) {
+    const names = headerNames.map((n) => n.toLowerCase());
     expect(names).not.toContain('token');
     expect(names).not.toContain('deviceid');
   }

@@ -14,6 +14,6 @@ export interface ServerContext {
   failNextGeneration: boolean;
   /** Set by the dev endpoint: the next simulated WeChat payment answers -1. */
   failNextPayment: boolean;
-  /** Bodies of the latest create-order requests, oldest first, for tests and demos. */
+  /** The checked fields of the latest orders asked for, oldest first, for tests and demos. */
   payRequests: unknown[];
 }
