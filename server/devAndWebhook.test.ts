@@ -38,7 +38,11 @@ describe('chat webhook', () => {
 
   it('keeps only the newest messages and only their text', async () => {
     const send = (text: string) =>
-      post(server.app, '/webhook/dev-secret-token', { msg_type: 'text', content: { text }, extra: 'x'.repeat(1e5) });
+      post(server.app, '/webhook/dev-secret-token', {
+        msg_type: 'text',
+        content: { text },
+        extra: 'x'.repeat(1e5),
+      });
     expect((await send('第0条')).body.code).toBe(0);
     for (let i = 1; i <= maxKeptMessages; i++) await send(`第${i}条`);
     const kept = (await get(server.app, '/dev/webhook')).body;
@@ -49,7 +53,10 @@ describe('chat webhook', () => {
   });
 
   it('cuts a long text to its first 4 KB', async () => {
-    await post(server.app, '/webhook/dev-secret-token', { msg_type: 'text', content: { text: '长'.repeat(2000) } });
+    await post(server.app, '/webhook/dev-secret-token', {
+      msg_type: 'text',
+      content: { text: '长'.repeat(2000) },
+    });
     const [stored] = (await get(server.app, '/dev/webhook')).body;
     expect(stored.body.content.text).toBe('长'.repeat(Math.floor(maxTextBytes / 3)));
   });

@@ -339,6 +339,45 @@ describe('request sizes and time limits', () => {
     expect(res.json()).toMatchObject({ code: 413, msg: '请求内容过大' });
   });
 
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+  it.each([
+    ['/auth/smsCode', (deep: string) => `{"phone":${deep}}`],
+    ['/webhook/dev-secret-token', (deep: string) => `{"msg_type":"text","content":{"text":"x"},"x":${deep}}`],
+    ['/draw/template/page', (deep: string) => deep],
+  ])('refuses JSON nested deeper than 64 levels at %s with a 400, never a 500', async (url, body) => {
+    await start();
+    const res = await server.app.inject({
+      method: 'POST',
+      url,
+      payload: body(nested(300_000)),
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 400, msg: '请求内容格式错误', data: null });
+  });
+
+  it('takes JSON nested 64 levels deep, and brackets inside texts count for nothing', async () => {
+    await start();
+    const payload = `{"phone":"${phone}","a":${nested(62)},"b":"${'['.repeat(100)}"}`;
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/auth/smsCode',
+      payload,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.json()).toMatchObject({ code: 0 });
+  });
+
+  it('closes an idle keep-alive connection after its time', async () => {
+    await start({ keepAliveTimeoutMs: 300 });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const answer = await trickle([
+      'GET /dev/health HTTP/1.1\r\nHost: localhost\r\nConnection: keep-alive\r\n\r\n',
+    ]);
+    expect(answer).toMatch(/^HTTP\/1\.1 200/);
+  });
+
   /** Writes `chunks` on a raw loopback connection and gives what came back once the server closed it. */
   async function trickle(chunks: string[]): Promise<string> {
     const { port } = server.app.server.address() as AddressInfo;
