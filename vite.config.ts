@@ -15,7 +15,13 @@ export default defineConfig({
     port: 5173,
     proxy: {
       // `npm run dev` serves the app from Vite and forwards everything else to the stand-in services on PORT.
-      '^/(draw|auth|api|docs|ip|webhook|wechat|files|dev)(/|$|[?])': `http://localhost:${process.env.PORT || 8080}`,
+      // The page's own Host goes on, so the stand-in sees the origin the page has, and the caller's address
+      // goes in X-Forwarded-For, so its dev endpoints still tell a neighbour from this machine.
+      '^/(draw|auth|api|docs|ip|webhook|wechat|files|dev|placeholder)(/|$|[?])': {
+        target: `http://localhost:${process.env.PORT || 8080}`,
+        changeOrigin: false,
+        xfwd: true,
+      },
     },
   },
 });
