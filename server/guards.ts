@@ -28,7 +28,9 @@ export function hostnameOf(host: string | undefined): string | null {
 /** A Host header naming this machine by a loopback name, whatever the port; a rebound DNS name is not one. */
 export function isLoopbackHost(host: string | undefined): boolean {
   const hostname = hostnameOf(host);
-  return hostname === 'localhost' || hostname === '[::1]' || (hostname !== null && isLoopbackAddress(hostname));
+  return (
+    hostname === 'localhost' || hostname === '[::1]' || (hostname !== null && isLoopbackAddress(hostname))
+  );
 }
 
 function headerText(value: string | string[] | undefined): string {

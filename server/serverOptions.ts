@@ -113,7 +113,8 @@ function isWildcard(host: string): boolean {
 /** The names other machines may use for us: HOST's address, or with a wildcard each interface address. */
 function hostNamesOf(host: string): string[] {
   if (host === 'localhost') return [];
-  if (!isWildcard(host)) return [host.includes(':') && !host.startsWith('[') ? `[${host}]` : host.toLowerCase()];
+  if (!isWildcard(host))
+    return [host.includes(':') && !host.startsWith('[') ? `[${host}]` : host.toLowerCase()];
   return Object.values(os.networkInterfaces())
     .flat()
     .filter((entry) => entry !== undefined)

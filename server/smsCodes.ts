@@ -46,9 +46,9 @@ function countSend(db: Db, phone: string, purpose: SmsPurpose, caller: string, n
 
 function callerSendsThisHour(db: Db, caller: string, now: number): number {
   db.prepare('DELETE FROM sms_caller_sends WHERE sent_at <= ?').run(now - hourMs);
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM sms_caller_sends WHERE caller = ?')
-    .get(caller) as { n: number };
+  const row = db.prepare('SELECT COUNT(*) AS n FROM sms_caller_sends WHERE caller = ?').get(caller) as {
+    n: number;
+  };
   return row.n;
 }
 
