@@ -24,6 +24,7 @@ import { defaultOptions, type ServerOptions } from './serverOptions';
 import { registerTemplateRoutes } from './templateRoutes';
 import { registerWechatRoutes } from './wechatRoutes';
 import { registerWebhookRoutes } from './webhookRoutes';
+import { UploadSlots } from './uploadSlots';
 import { WorkService } from './workService';
 
 const statusMessages: Record<number, string> = {
@@ -45,6 +46,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     files,
     works: new WorkService(db, files, options.generationDelayMs, options.clock),
     now: options.clock,
+    uploadSlots: new UploadSlots(),
     failNextGeneration: false,
     failNextPayment: false,
     payRequests: [],

@@ -1,6 +1,7 @@
 import type { Db } from './database';
 import type { FileStore } from './fileStore';
 import type { ServerOptions } from './serverOptions';
+import type { UploadSlots } from './uploadSlots';
 import type { WorkService } from './workService';
 
 /** What every route module shares. */
@@ -9,6 +10,8 @@ export interface ServerContext {
   options: ServerOptions;
   files: FileStore;
   works: WorkService;
+  /** Uploads being read or waiting to be. */
+  uploadSlots: UploadSlots;
   now(): number;
   /** Set by the dev endpoint: the next work fails whatever the fail rate. */
   failNextGeneration: boolean;
