@@ -34,13 +34,25 @@ function sendsToday(db: Db, phone: string, purpose: SmsPurpose, now: number): nu
   return row?.n ?? 0;
 }
 
-function countSend(db: Db, phone: string, purpose: SmsPurpose, caller: string, now: number): void {
+/** Adds one to today's `column` in `table` for the row of `key`, and drops the rows of other days. */
+function countToday(
+  db: Db,
+  table: 'sms_daily' | 'sms_wrong_tries',
+  column: 'sends' | 'tries',
+  key: Record<string, string>,
+  now: number,
+): void {
   const day = dayOf(now);
-  db.prepare('DELETE FROM sms_daily WHERE day <> ?').run(day);
+  const names = [...Object.keys(key), 'day'];
+  db.prepare(`DELETE FROM ${table} WHERE day <> ?`).run(day);
   db.prepare(
-    'INSERT INTO sms_daily (phone, purpose, day, sends) VALUES (?, ?, ?, 1) ' +
-      'ON CONFLICT (phone, purpose, day) DO UPDATE SET sends = sends + 1',
-  ).run(phone, purpose, day);
+    `INSERT INTO ${table} (${names.join(', ')}, ${column}) VALUES (${names.map(() => '?').join(', ')}, 1) ` +
+      `ON CONFLICT (${names.join(', ')}) DO UPDATE SET ${column} = ${column} + 1`,
+  ).run(...Object.values(key), day);
+}
+
+function countSend(db: Db, phone: string, purpose: SmsPurpose, caller: string, now: number): void {
+  countToday(db, 'sms_daily', 'sends', { phone, purpose }, now);
   db.prepare('INSERT INTO sms_caller_sends (caller, sent_at) VALUES (?, ?)').run(caller, now);
 }
 
@@ -64,12 +76,7 @@ function wrongTriesToday(db: Db, caller: string, phone: string, now: number): { 
 }
 
 function countWrongTry(db: Db, caller: string, phone: string, now: number): void {
-  const day = dayOf(now);
-  db.prepare('DELETE FROM sms_wrong_tries WHERE day <> ?').run(day);
-  db.prepare(
-    'INSERT INTO sms_wrong_tries (caller, phone, day, tries) VALUES (?, ?, ?, 1) ' +
-      'ON CONFLICT (caller, phone, day) DO UPDATE SET tries = tries + 1',
-  ).run(caller, phone, day);
+  countToday(db, 'sms_wrong_tries', 'tries', { caller, phone }, now);
 }
 
 const wrongTriesUsedUp = (tries: { phone: number; all: number }) =>

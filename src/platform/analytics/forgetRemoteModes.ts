@@ -3,23 +3,23 @@
  * when the address, the window name or the session store carries these keys. We never use those modes.
  */
 const isModeKey = (key: string) => /^sa-(request-|visual-mode|heatmap-)/.test(key);
-const storedModeKeys = ['sensors_heatmap_id', 'sensors_heatmap_type', 'sensors_heatmap_url', 'sensors-visual-mode'];
+const storedModeKeys = [
+  'sensors_heatmap_id',
+  'sensors_heatmap_type',
+  'sensors_heatmap_url',
+  'sensors-visual-mode',
+];
 
 /** `query` ("a=1&b=2", without "?") without the mode keys. */
 function cleanQuery(query: string): string {
   return query
     .split('&')
-    .filter((pair) => pair !== '' && !isModeKey(decodeKey(pair.split('=')[0])))
+    .filter((pair) => pair !== '' && !isModeKey(keyOf(pair)))
     .join('&');
 }
 
-function decodeKey(key: string): string {
-  try {
-    return decodeURIComponent(key);
-  } catch {
-    return key;
-  }
-}
+/** The decoded key of "key=value"; a malformed escape stays as it is rather than failing. */
+const keyOf = (pair: string) => new URLSearchParams(pair).keys().next().value ?? '';
 
 /** The address without the mode keys, in its query and in the query of its hash route. */
 export function withoutModeParams(href: string): string {
