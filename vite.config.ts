@@ -13,6 +13,11 @@ export default defineConfig({
   },
   server: {
     port: 5173,
+    // The names the stand-in answers besides loopback ones and addresses, which Vite lets in by itself.
+    allowedHosts: (process.env.ALLOWED_HOSTS ?? '')
+      .split(',')
+      .map((host) => host.trim())
+      .filter((host) => host !== ''),
     proxy: {
       // `npm run dev` serves the app from Vite and forwards everything else to the stand-in services on PORT.
       // The page's own Host goes on, so the stand-in sees the origin the page has, and the caller's address

@@ -1,22 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
 /**
- * Scripts only from our own origin, so a script another origin offers (an analytics vendor's, say) never
- * runs beside the stored session; frames only by our own pages. Styles allow inline ones: React and
- * antd-mobile set element styles, and a style cannot run code.
+ * Scripts only from our own origin (workers included), so that a script another origin offers, an analytics
+ * vendor's say, never runs beside the stored session; no plugins, and no <base> that would move where our
+ * own script URLs point; framing only by our own pages. Pictures, styles and requests stay open: a build
+ * may be configured to talk to services and picture hosts elsewhere.
  */
 export const contentSecurityPolicy = [
-  "default-src 'self'",
   "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",
-  "form-action 'self'",
   "frame-ancestors 'self'",
 ].join('; ');
 
