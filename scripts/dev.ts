@@ -31,19 +31,24 @@ standIn.on('exit', (code) => void stopAll(code ?? 0));
 process.on('SIGINT', () => void stopAll(0));
 process.on('SIGTERM', () => void stopAll(0));
 
-/** Waits until the stand-in answers over HTTP: it listens only once every service is ready. */
-async function standInAnswers(): Promise<void> {
-  for (;;) {
+/** Waits until the stand-in answers over HTTP (it listens only once every service is ready); false after 2 min. */
+async function standInAnswers(): Promise<boolean> {
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
     try {
       await fetch(`http://localhost:${port}/dev/health`, { signal: AbortSignal.timeout(1000) });
-      return;
+      return true;
     } catch {
       await sleep(200);
     }
   }
+  return false;
 }
 
-await standInAnswers();
+if (!(await standInAnswers())) {
+  console.error(`The stand-in services did not answer at http://localhost:${port} within 2 minutes.`);
+  await stopAll(1);
+}
 try {
   vite = await createServer({ server: { port: devPort, strictPort: true, ...(host ? { host } : {}) } });
   await vite.listen();
