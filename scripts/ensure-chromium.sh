@@ -17,12 +17,13 @@ find_chromium() {
 # Prints the font families fontconfig knows for a language, nothing when there are none or no fontconfig.
 fonts_for() { fc-list ":lang=$1" family 2>/dev/null || true; }
 
+# A word list rather than an array: the bash of macOS (3.2) calls an empty array unbound under set -u.
 missing_packages() {
-  local missing=()
-  find_chromium >/dev/null || missing+=(chromium)
-  [ -n "$(fonts_for zh)" ] || missing+=(fonts-noto-cjk)
-  [ -n "$(fonts_for und-zsye)" ] || missing+=(fonts-noto-color-emoji)
-  echo "${missing[@]}"
+  local missing=''
+  find_chromium >/dev/null || missing="$missing chromium"
+  [ -n "$(fonts_for zh)" ] || missing="$missing fonts-noto-cjk"
+  [ -n "$(fonts_for und-zsye)" ] || missing="$missing fonts-noto-color-emoji"
+  echo "${missing# }"
 }
 
 missing=$(missing_packages)
