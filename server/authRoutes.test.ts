@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, get, post, smsLogin, startTestServer, wechatLogin, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -13,11 +13,14 @@ const login = (smsCode: string, p = phone) =>
   post(server.app, '/auth/verifySmsCode', { phone: p, smsCode, appId: 'wx0000000000000000' });
 
 describe('SMS login', () => {
-  it('sends a 4-digit code and logs in with it, creating the account', async () => {
+  it('sends a 4-digit code, prints it on the console and logs in with it, creating the account', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const sent = await post(server.app, '/auth/smsCode', { phone });
     expect(sent.body).toMatchObject({ code: 0, data: null });
     const code = await codeOf();
     expect(code).toMatch(/^\d{4}$/);
+    expect(log.mock.calls).toEqual([[`[sms] ${phone} → ${code}`]]);
+    log.mockRestore();
 
     const { body } = await login(code);
     expect(body.code).toBe(0);

@@ -274,6 +274,11 @@ describe('works', () => {
     expect((await detail(other, a)).code).toBe(1);
     expect((await post(server.app, `/draw/photograph/delete/${a}`, undefined, other)).body.code).toBe(1);
 
+    // Deleted while it renders, the work would fail to render for want of its photo, and log that.
+    await until(
+      () => detail(token, a),
+      (w) => w.data.taskStatus !== 0,
+    );
     expect((await post(server.app, `/draw/photograph/delete/${a}`, undefined, token)).body).toMatchObject({
       code: 0,
       data: true,
