@@ -1,28 +1,19 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
-import net, { type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
+import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { optionsFromEnv } from './serverOptions';
 import { newUserSecret, post, startTestServer, type TestServer } from './testServer';
 
-// `HOST=0.0.0.0 npm run dev`: the stand-in on PORT, and Vite started as scripts/dev.ts starts it, in front.
+// `HOST=0.0.0.0 npm run dev`: the stand-in on PORT, and in front of it Vite, started as scripts/dev.ts does.
 const lanAddress = Object.values(os.networkInterfaces())
   .flat()
   .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
 
 let server: TestServer;
-let vite: ChildProcess;
+let vite: ViteDevServer;
 let vitePort: number;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** One request to Vite at `address`, as a browser there would send it; the status and the JSON answer. */
 function ask(
@@ -52,24 +43,15 @@ const phone = '13800138000';
 beforeAll(async () => {
   server = await startTestServer({ allowedHosts: optionsFromEnv({ HOST: '0.0.0.0' }).allowedHosts });
   await server.app.listen({ port: 0, host: 'localhost' });
-  const { port } = server.app.server.address() as AddressInfo;
-  vitePort = await freePort();
-  vite = spawn('npx', ['vite', '--host', '0.0.0.0', '--port', String(vitePort), '--strictPort'], {
-    env: { ...process.env, PORT: String(port) },
-    stdio: 'ignore',
-    // Its own process group, so that stopping it stops Vite under npx as well.
-    detached: true,
-  });
-  for (let i = 0; ; i++) {
-    const up = await ask('127.0.0.1', 'GET', '/dev/health').catch(() => null);
-    if (up?.status === 200) break;
-    if (i > 300) throw new Error('Vite did not start');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  // vite.config.ts forwards to the stand-in on PORT, read when the config loads.
+  process.env.PORT = String((server.app.server.address() as AddressInfo).port);
+  vite = await createServer({ server: { port: 0, host: '0.0.0.0' }, logLevel: 'silent' });
+  await vite.listen();
+  vitePort = (vite.httpServer!.address() as AddressInfo).port;
 }, 60_000);
 
 afterAll(async () => {
-  if (vite.pid) process.kill(-vite.pid, 'SIGTERM');
+  await vite.close();
   await server.close();
 });
 
