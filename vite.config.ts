@@ -3,9 +3,10 @@ import react from '@vitejs/plugin-react';
 import { iconsWithScreens } from './scripts/iconsWithScreens.ts';
 import { precompress } from './scripts/precompress.ts';
 import { reportInitialBundle } from './scripts/reportInitialBundle.ts';
+import { scriptPolicy } from './scripts/scriptPolicy.ts';
 
 export default defineConfig({
-  plugins: [iconsWithScreens(), react(), reportInitialBundle(), precompress()],
+  plugins: [iconsWithScreens(), react(), scriptPolicy(), reportInitialBundle(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',
