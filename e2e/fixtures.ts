@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
 /** The browser store keeps the app's keys under this prefix in localStorage. */
@@ -116,4 +116,15 @@ export async function workOf(request: APIRequestContext, { token }: StoredSessio
 export async function finished(request: APIRequestContext, session: StoredSession, id: number): Promise<Work> {
   await expect.poll(async () => (await workOf(request, session, id)).taskStatus, { timeout: 20_000 }).toBe(1);
   return workOf(request, session, id);
+}
+
+/** A quick double tap by a finger: two touch taps 120 ms apart at the middle of `target`. */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  expect(box).not.toBeNull();
+  const x = box!.x + box!.width / 2;
+  const y = box!.y + box!.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(120);
+  await page.touchscreen.tap(x, y);
 }

@@ -4,6 +4,8 @@ import { useDialogFocus, usePageTitleFocus } from './focus';
 import { nav, RouteEntryContext, type OverlayEntry, type PageEntry, type RouteEntry } from './navigator';
 import { withViewTransition } from './hero';
 import { OverlayHost } from './OverlayHost';
+import { overlayState } from './overlays';
+import { installTapGuard, overlayChanged } from './tapGuard';
 import { topPageKey } from './stackKeys';
 import styles from './NavigatorHost.module.css';
 
@@ -63,6 +65,12 @@ const OverlayLayer = memo(function OverlayLayer({ entry, visible, interactive }:
   );
 });
 
+const overlayKeys = (stack: readonly RouteEntry[]) =>
+  stack
+    .filter((e) => e.kind !== 'page')
+    .map((e) => e.key)
+    .join();
+
 // Only a page showing a shared picture needs the transition; other switches stay instant.
 const SHOWN_HERO = '[data-shown="true"] [style*="view-transition-name"]';
 
@@ -85,11 +93,15 @@ export function NavigatorHost() {
     for (const done of committed.current.splice(0)) done();
   }, [entries]);
 
+  useEffect(() => installTapGuard(), []);
+  useEffect(() => reaction(() => overlayState.loading, overlayChanged), []);
+
   useEffect(
     () =>
       reaction(
         () => nav.stack.slice(),
         (next) => {
+          if (overlayKeys(next) !== overlayKeys(shown.current)) overlayChanged();
           const nextTop = topPageKey(next);
           const previousTop = topPageKey(shown.current);
           const hero = nextTop !== previousTop && Boolean(host.current?.querySelector(SHOWN_HERO));

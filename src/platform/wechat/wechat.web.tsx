@@ -1,5 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { config } from '../../config';
+import { overlayChanged } from '../../framework/tapGuard';
 import { Broadcast } from '../Broadcast';
 import { exchangeCodeByFetch } from './exchangeCode';
 import type { WechatBridge, WechatPayment, WechatResponse } from './wechat';
@@ -149,6 +150,7 @@ export class WebWechatBridge implements WechatBridge {
     if (this._open) this._finish(this._open, { kind: this._open.kind, errCode: USER_CANCEL });
     this._open = prompt;
     this._render(prompt, false);
+    overlayChanged();
   }
 
   private _render(prompt: Prompt, busy: boolean): void {
@@ -183,6 +185,7 @@ export class WebWechatBridge implements WechatBridge {
     if (this._open !== prompt) return;
     this._open = null;
     this._root?.render(null);
+    overlayChanged();
     this._responses.emit(response);
   }
 }
