@@ -30,7 +30,10 @@ test('a double tap on "支付" pays one order and opens no second WeChat sheet',
   expect(await payRequests(request)).toHaveLength(1);
 });
 
-test('a double tap on "立即生成" keeps the generating sheet and the preview screen', async ({ page, request }) => {
+test('a double tap on "立即生成" keeps the generating sheet and the preview screen', async ({
+  page,
+  request,
+}) => {
   await openLoggedIn(page, request);
   await page.getByText('做同款').first().click();
   await page.getByRole('button', { name: '立即制作' }).click();
@@ -60,7 +63,10 @@ test('a double tap on the logout "确定" logs out and opens nothing below', asy
   await expect(page.getByText('去登录')).toBeVisible();
 });
 
-test('a double tap on a work\'s delete "确定" deletes it once and opens no detail', async ({ page, request }) => {
+test('a double tap on a work\'s delete "确定" deletes it once and opens no detail', async ({
+  page,
+  request,
+}) => {
   const session = await openLoggedIn(page, request);
   const ids = await Promise.all([1, 2, 3, 4].map(() => startWork(request, session)));
   await Promise.all(ids.map((id) => finished(request, session, id)));

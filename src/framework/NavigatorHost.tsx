@@ -3,6 +3,7 @@ import { reaction } from 'mobx';
 import { useDialogFocus, usePageTitleFocus } from './focus';
 import { nav, RouteEntryContext, type OverlayEntry, type PageEntry, type RouteEntry } from './navigator';
 import { withViewTransition } from './hero';
+import { useSheetDrag } from './sheetDrag';
 import { OverlayHost } from './OverlayHost';
 import { overlayState } from './overlays';
 import { installTapGuard, overlayChanged } from './tapGuard';
@@ -53,6 +54,7 @@ const OverlayLayer = memo(function OverlayLayer({ entry, visible, interactive }:
   };
   const box = useRef<HTMLDivElement>(null);
   useDialogFocus(box, { interactive, onEscape: onBarrier });
+  useSheetDrag(box, entry.kind === 'bottomSheet' && barrierDismissible && interactive, onBarrier);
   const content =
     entry.kind === 'dialog' ? styles.dialog : [styles.sheet, isScrollControlled ? styles.sheetFull : ''].filter(Boolean).join(' ');
   return (

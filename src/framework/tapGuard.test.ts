@@ -2,9 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installTapGuard, TapGuard } from './tapGuard';
 
-type Step =
-  | { tap: [x: number, y: number, at: number]; changeWhileHeld?: true }
-  | { change: number };
+type Step = { tap: [x: number, y: number, at: number]; changeWhileHeld?: true } | { change: number };
 
 /** Runs the steps; for each tap, whether its press was swallowed (down, up and click agreeing). */
 function run(steps: Step[]): boolean[] {
@@ -29,16 +27,56 @@ function run(steps: Step[]): boolean[] {
 
 describe('TapGuard', () => {
   it.each<[string, Step[], boolean[]]>([
-    ['a double tap on what opens an overlay', [{ tap: [100, 100, 0] }, { change: 40 }, { tap: [100, 100, 130] }], [false, true]],
-    ['the second tap a little off the first', [{ tap: [100, 100, 0] }, { change: 40 }, { tap: [115, 110, 130] }], [false, true]],
-    ['a tap elsewhere right after', [{ tap: [100, 100, 0] }, { change: 40 }, { tap: [100, 160, 130] }], [false, false]],
-    ['a tap at the same point, but later', [{ tap: [100, 100, 0] }, { change: 40 }, { tap: [100, 100, 400] }], [false, false]],
-    ['a double tap that changes no overlay', [{ tap: [100, 100, 0] }, { tap: [100, 100, 130] }], [false, false]],
-    ['an overlay that changes long after the tap', [{ tap: [100, 100, 0] }, { change: 900 }, { tap: [100, 100, 1000] }], [false, false]],
-    ['an overlay that changes while the second tap is held', [{ tap: [100, 100, 0] }, { tap: [100, 100, 130], changeWhileHeld: true }], [false, true]],
-    ['a triple tap', [{ tap: [100, 100, 0] }, { change: 40 }, { tap: [100, 100, 130] }, { tap: [100, 100, 260] }], [false, true, true]],
-    ['the tap after a swallowed one, once the series has ended', [{ tap: [100, 100, 0] }, { change: 40 }, { tap: [100, 100, 130] }, { tap: [100, 100, 600] }], [false, true, false]],
-    ['an overlay opened by a press, before it is released', [{ tap: [100, 100, 0], changeWhileHeld: true }, { tap: [100, 100, 130] }], [false, true]],
+    [
+      'a double tap on what opens an overlay',
+      [{ tap: [100, 100, 0] }, { change: 40 }, { tap: [100, 100, 130] }],
+      [false, true],
+    ],
+    [
+      'the second tap a little off the first',
+      [{ tap: [100, 100, 0] }, { change: 40 }, { tap: [115, 110, 130] }],
+      [false, true],
+    ],
+    [
+      'a tap elsewhere right after',
+      [{ tap: [100, 100, 0] }, { change: 40 }, { tap: [100, 160, 130] }],
+      [false, false],
+    ],
+    [
+      'a tap at the same point, but later',
+      [{ tap: [100, 100, 0] }, { change: 40 }, { tap: [100, 100, 400] }],
+      [false, false],
+    ],
+    [
+      'a double tap that changes no overlay',
+      [{ tap: [100, 100, 0] }, { tap: [100, 100, 130] }],
+      [false, false],
+    ],
+    [
+      'an overlay that changes long after the tap',
+      [{ tap: [100, 100, 0] }, { change: 900 }, { tap: [100, 100, 1000] }],
+      [false, false],
+    ],
+    [
+      'an overlay that changes while the second tap is held',
+      [{ tap: [100, 100, 0] }, { tap: [100, 100, 130], changeWhileHeld: true }],
+      [false, true],
+    ],
+    [
+      'a triple tap',
+      [{ tap: [100, 100, 0] }, { change: 40 }, { tap: [100, 100, 130] }, { tap: [100, 100, 260] }],
+      [false, true, true],
+    ],
+    [
+      'the tap after a swallowed one, once the series has ended',
+      [{ tap: [100, 100, 0] }, { change: 40 }, { tap: [100, 100, 130] }, { tap: [100, 100, 600] }],
+      [false, true, false],
+    ],
+    [
+      'an overlay opened by a press, before it is released',
+      [{ tap: [100, 100, 0], changeWhileHeld: true }, { tap: [100, 100, 130] }],
+      [false, true],
+    ],
   ])('%s', (_name, steps, expected) => {
     expect(run(steps)).toEqual(expected);
   });

@@ -53,7 +53,8 @@ export class TapGuard {
 
   /** A press began; true when it is to be swallowed. */
   down(x: number, y: number, at: number): boolean {
-    const near = (p: Point | null) => p !== null && at - p.at <= SERIES_MS && this._distance(p, x, y) <= this._radius();
+    const near = (p: Point | null) =>
+      p !== null && at - p.at <= SERIES_MS && this._distance(p, x, y) <= this._radius();
     const swallowed = near(this._guard);
     this._press = { x, y, at, series: near(this._lastTap), swallowed, armOnRelease: false };
     this._swallowClick = false;
@@ -98,7 +99,16 @@ export function overlayChanged(): void {
   tapGuard.overlayChanged(performance.now());
 }
 
-const FOLLOWERS = ['pointermove', 'touchstart', 'touchmove', 'touchend', 'mousedown', 'mouseup', 'dblclick', 'contextmenu'];
+const FOLLOWERS = [
+  'pointermove',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'mousedown',
+  'mouseup',
+  'dblclick',
+  'contextmenu',
+];
 
 /** Swallows, before anything in the page sees them, the events of the presses the guard rejects. */
 export function installTapGuard(target: Window = window, guard: TapGuard = tapGuard): () => void {
