@@ -107,23 +107,40 @@ export async function startWork(
   return ((await generated.json()) as { data: Work }).data.id;
 }
 
-export async function workOf(request: APIRequestContext, { token }: StoredSession, id: number): Promise<Work> {
+export async function workOf(
+  request: APIRequestContext,
+  { token }: StoredSession,
+  id: number,
+): Promise<Work> {
   return (
     (await (await request.get(`/draw/photograph/${id}`, { headers: { token } })).json()) as { data: Work }
   ).data;
 }
 
-export async function finished(request: APIRequestContext, session: StoredSession, id: number): Promise<Work> {
+export async function finished(
+  request: APIRequestContext,
+  session: StoredSession,
+  id: number,
+): Promise<Work> {
   await expect.poll(async () => (await workOf(request, session, id)).taskStatus, { timeout: 20_000 }).toBe(1);
   return workOf(request, session, id);
 }
 
-/** A quick double tap by a finger: two touch taps 120 ms apart at the middle of `target`. */
-export async function doubleTap(page: Page, target: Locator): Promise<void> {
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
   const box = await target.boundingBox();
   expect(box).not.toBeNull();
-  const x = box!.x + box!.width / 2;
-  const y = box!.y + box!.height / 2;
+  return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
+}
+
+/** One touch tap by a finger at the middle of `target`. */
+export async function touchTap(page: Page, target: Locator): Promise<void> {
+  const { x, y } = await centreOf(target);
+  await page.touchscreen.tap(x, y);
+}
+
+/** A quick double tap by a finger: two touch taps 120 ms apart at the middle of `target`. */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const { x, y } = await centreOf(target);
   await page.touchscreen.tap(x, y);
   await page.waitForTimeout(120);
   await page.touchscreen.tap(x, y);

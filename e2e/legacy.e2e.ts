@@ -1,12 +1,7 @@
-import type { FileChooser, Locator, Page } from '@playwright/test';
-import { expect, seedStore, test } from './fixtures';
+import type { FileChooser } from '@playwright/test';
+import { expect, seedStore, test, touchTap } from './fixtures';
 
 const FACE = 'e2e/fixtures/face.jpg';
-
-async function touch(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 test('older flow: a second pick while the first is processed opens no second generation; "/works" leads back home, also after a reload', async ({
   page,
@@ -16,13 +11,13 @@ test('older flow: a second pick while the first is processed opens no second gen
   await page.goto('/#/upload');
   const gallery = page.getByRole('button', { name: '相册', exact: true });
   const chooser = page.waitForEvent('filechooser');
-  await touch(page, gallery);
+  await touchTap(page, gallery);
   await (await chooser).setFiles(FACE);
   await expect(page.getByText('点击重新选择')).toBeVisible();
 
   // Within the two seconds of processing, the user picks again.
   const second = page.waitForEvent('filechooser', { timeout: 1000 }).catch(() => null);
-  await touch(page, gallery);
+  await touchTap(page, gallery);
   await ((await second) as FileChooser | null)?.setFiles(FACE);
   await expect(page.getByText('AI 正在创作你的写真...')).toBeVisible();
   await page.waitForTimeout(2500);
@@ -30,7 +25,7 @@ test('older flow: a second pick while the first is processed opens no second gen
 
   const works = page.getByRole('heading', { name: '你的写真', exact: true });
   await expect(works).toBeVisible({ timeout: 45_000 });
-  await touch(page, page.getByRole('button', { name: '返回' }));
+  await touchTap(page, page.getByRole('button', { name: '返回' }));
   await expect(page.getByRole('tab', { name: '写真' })).toBeVisible();
   await expect(page).toHaveURL(/#\/$/);
 
@@ -38,6 +33,6 @@ test('older flow: a second pick while the first is processed opens no second gen
   await expect(works).toBeVisible();
   await page.reload();
   await expect(works).toBeVisible();
-  await touch(page, page.getByRole('button', { name: '返回' }));
+  await touchTap(page, page.getByRole('button', { name: '返回' }));
   await expect(page.getByRole('tab', { name: '写真' })).toBeVisible();
 });

@@ -30,6 +30,8 @@ interface Prompt {
   message: string;
   detail: string;
   confirmLabel: string;
+  /** The payment asked for; every answer to it names it, as WeChat's do. */
+  prepayId?: string;
   /** Talks to the stand-in services; its result is the response to emit. */
   confirm: () => Promise<WechatResponse>;
 }
@@ -105,6 +107,7 @@ export class WebWechatBridge implements WechatBridge {
       message: '确认使用微信支付',
       detail: `商户号 ${payment.partnerId}，预支付单 ${payment.prepayId}`,
       confirmLabel: '支付',
+      prepayId: payment.prepayId,
       confirm: () => this._pay(payment.prepayId),
     });
   }
@@ -186,6 +189,6 @@ export class WebWechatBridge implements WechatBridge {
     this._open = null;
     this._root?.render(null);
     overlayChanged();
-    this._responses.emit(response);
+    this._responses.emit(response.kind === 'pay' ? { ...response, prepayId: prompt.prepayId } : response);
   }
 }
