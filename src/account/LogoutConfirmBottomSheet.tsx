@@ -73,7 +73,7 @@ export function LogoutConfirmBottomSheet({ onConfirmed }: LogoutConfirmBottomShe
           size={18}
           label="同意注销协议"
         />
-        <span className={styles.agreementText}>我已阅读并同意</span>
+        {/* The whole line opens the agreement; only the box ticks. */}
         <button
           type="button"
           className={styles.link}
@@ -83,6 +83,7 @@ export function LogoutConfirmBottomSheet({ onConfirmed }: LogoutConfirmBottomShe
             })
           }
         >
+          <span className={styles.agreementText}>我已阅读并同意</span>
           《注销协议》
         </button>
       </div>

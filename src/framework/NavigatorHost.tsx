@@ -48,12 +48,12 @@ const PageLayer = memo(function PageLayer({ entry, visible, interactive, enter, 
 });
 
 const OverlayLayer = memo(function OverlayLayer({ entry, visible, interactive }: LayerProps<OverlayEntry>) {
-  const { barrierDismissible = true, barrierColor, isScrollControlled = false, label } = entry.options;
+  const { barrierDismissible = true, barrierColor, isScrollControlled = false, label, initialFocus } = entry.options;
   const onBarrier = () => {
     if (barrierDismissible && nav.stack[nav.stack.length - 1] === entry) nav.back();
   };
   const box = useRef<HTMLDivElement>(null);
-  useDialogFocus(box, { interactive, onEscape: onBarrier });
+  useDialogFocus(box, { interactive, onEscape: onBarrier, initialFocus });
   useSheetDrag(box, entry.kind === 'bottomSheet' && barrierDismissible && interactive, onBarrier);
   const content =
     entry.kind === 'dialog' ? styles.dialog : [styles.sheet, isScrollControlled ? styles.sheetFull : ''].filter(Boolean).join(' ');

@@ -30,6 +30,8 @@ export interface OverlayOptions {
   isScrollControlled?: boolean;
   /** Accessible name of an overlay that shows no title (one that does is named by its first heading). */
   label?: string;
+  /** Where focus goes on opening: the first control (default), or the title, which shows no focus ring. */
+  initialFocus?: 'control' | 'title';
 }
 
 export type EntryKind = 'page' | 'dialog' | 'bottomSheet';
