@@ -99,16 +99,9 @@ export function overlayChanged(): void {
   tapGuard.overlayChanged(performance.now());
 }
 
-const FOLLOWERS = [
-  'pointermove',
-  'touchstart',
-  'touchmove',
-  'touchend',
-  'mousedown',
-  'mouseup',
-  'dblclick',
-  'contextmenu',
-];
+const FOLLOWERS = ['pointermove', 'touchend', 'mousedown', 'mouseup', 'dblclick', 'contextmenu'];
+// Passive, so that no scroll ever waits for this listener; stopping them is all a swallowed press needs.
+const SCROLL_FOLLOWERS = ['touchstart', 'touchmove'];
 
 /** Swallows, before anything in the page sees them, the events of the presses the guard rejects. */
 export function installTapGuard(target: Window = window, guard: TapGuard = tapGuard): () => void {
@@ -130,21 +123,27 @@ export function installTapGuard(target: Window = window, guard: TapGuard = tapGu
   const onFollower = (event: Event) => {
     if (guard.swallowing) block(event);
   };
+  const onScrollFollower = (event: Event) => {
+    if (guard.swallowing) event.stopImmediatePropagation();
+  };
   // A keyboard's click (detail 0) is never part of a tap.
   const onClick = (event: MouseEvent) => {
     if (event.detail !== 0 && guard.click()) block(event);
   };
   const options = { capture: true, passive: false } as const;
+  const passive = { capture: true, passive: true } as const;
   target.addEventListener('pointerdown', onDown, options);
   target.addEventListener('pointerup', onUp, options);
   target.addEventListener('pointercancel', onCancel, options);
   target.addEventListener('click', onClick, options);
   for (const type of FOLLOWERS) target.addEventListener(type, onFollower, options);
+  for (const type of SCROLL_FOLLOWERS) target.addEventListener(type, onScrollFollower, passive);
   return () => {
     target.removeEventListener('pointerdown', onDown, options);
     target.removeEventListener('pointerup', onUp, options);
     target.removeEventListener('pointercancel', onCancel, options);
     target.removeEventListener('click', onClick, options);
     for (const type of FOLLOWERS) target.removeEventListener(type, onFollower, options);
+    for (const type of SCROLL_FOLLOWERS) target.removeEventListener(type, onScrollFollower, passive);
   };
 }
