@@ -112,3 +112,21 @@ for (const sheet of cases) {
     expect(sent).toEqual([]);
   });
 }
+
+test('with reduced motion, a sheet still follows the finger and closes, without gliding', async ({
+  page,
+  request,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openLoggedIn(page, request);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '开通 Pro' }).click();
+  const dialog = page.getByRole('dialog', { name: '升级 Orvano Pro' });
+  const box = (await dialog.boundingBox())!;
+  const grab = { x: box.x + box.width / 2, y: box.y + 24 };
+  await swipeDown(page, grab, box.height / 5, { steps: 8, stepMs: 40 });
+  expect((await dialog.boundingBox())!.y).toBeCloseTo(box.y, 0);
+  await swipeDown(page, grab, box.height / 2, { steps: 8, stepMs: 40 });
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '开通 Pro' })).toBeVisible();
+});
