@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
 /** The browser store keeps the app's keys under this prefix in localStorage. */
@@ -107,13 +107,41 @@ export async function startWork(
   return ((await generated.json()) as { data: Work }).data.id;
 }
 
-export async function workOf(request: APIRequestContext, { token }: StoredSession, id: number): Promise<Work> {
+export async function workOf(
+  request: APIRequestContext,
+  { token }: StoredSession,
+  id: number,
+): Promise<Work> {
   return (
     (await (await request.get(`/draw/photograph/${id}`, { headers: { token } })).json()) as { data: Work }
   ).data;
 }
 
-export async function finished(request: APIRequestContext, session: StoredSession, id: number): Promise<Work> {
+export async function finished(
+  request: APIRequestContext,
+  session: StoredSession,
+  id: number,
+): Promise<Work> {
   await expect.poll(async () => (await workOf(request, session, id)).taskStatus, { timeout: 20_000 }).toBe(1);
   return workOf(request, session, id);
+}
+
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox();
+  expect(box).not.toBeNull();
+  return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
+}
+
+/** One touch tap by a finger at the middle of `target`. */
+export async function touchTap(page: Page, target: Locator): Promise<void> {
+  const { x, y } = await centreOf(target);
+  await page.touchscreen.tap(x, y);
+}
+
+/** A quick double tap by a finger: two touch taps 120 ms apart at the middle of `target`. */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const { x, y } = await centreOf(target);
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(120);
+  await page.touchscreen.tap(x, y);
 }

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, openLoggedIn, startWork, test, type StoredSession } from './fixtures';
+import { expect, openLoggedIn, startWork, test, touchTap, type StoredSession } from './fixtures';
 
 const profileTab = (page: Page) => page.locator('[data-route="/"]');
 const ordersScreen = (page: Page) => page.locator('[data-route="/order_manage"]');
@@ -237,4 +237,34 @@ test('deletes the account: sheet, tick, final dialog, then logged out on the hom
   // The account is gone at the service as well.
   const refreshed = await request.post('/auth/refresh-token', { headers: { token: session.token } });
   expect(refreshed.status()).toBe(401);
+});
+
+test('the answer to a payment given up on shows nothing; the next payment goes through', async ({
+  page,
+  request,
+}) => {
+  await openLoggedIn(page, request);
+  await openPurchaseSheet(page);
+  await page.getByRole('checkbox').click();
+  await touchTap(page, subscribe(page));
+  await expect(simulatedWechat(page)).toBeVisible();
+  // Off to WeChat and back to the app, with no answer yet.
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+  await expect(page.getByText('未收到支付结果，可在订单管理中查看')).toBeVisible();
+
+  await touchTap(page, simulatedWechat(page).getByRole('button', { name: '取消', exact: true }));
+  await expect(simulatedWechat(page)).toHaveCount(0);
+  // Long enough for a message queued behind the one showing to appear.
+  await page.waitForTimeout(1500);
+  expect(await page.getByText('已取消支付').count()).toBe(0);
+
+  await touchTap(page, subscribe(page));
+  await touchTap(page, simulatedWechat(page).getByRole('button', { name: '支付', exact: true }));
+  await expect(page.getByText('支付成功')).toBeVisible();
+  expect(await payRequests(request)).toHaveLength(2);
 });
