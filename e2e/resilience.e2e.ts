@@ -87,20 +87,23 @@ test('a work that finishes while the works tab shows turns into its picture with
   expect(listAsked).toBe(1);
 });
 
-test('a logout that gets no answer still logs out on the phone', async ({ page, request }) => {
-  await openLoggedIn(page, request);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await expect(page.getByText('用户8000')).toBeVisible();
-  await page.route('**/auth/logout', (route) => route.abort('timedout'));
-  await page.getByRole('button', { name: '退出登录' }).click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText('已退出登录')).toBeVisible();
-  await expect(page.getByText('去登录')).toBeVisible();
-  await page.reload();
-  await page.getByRole('tab', { name: '我的' }).click();
-  await expect(page.getByText('去登录')).toBeVisible();
-  await expect(page.getByText('用户8000')).toHaveCount(0);
-});
+for (const failure of ['timedout', 'connectionreset', 'connectionrefused'] as const) {
+  test(`a logout that gets no answer (${failure}) still logs out on the phone`, async ({ page, request }) => {
+    await openLoggedIn(page, request);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByText('用户8000')).toBeVisible();
+    await page.route('**/auth/logout', (route) => route.abort(failure));
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('已退出登录')).toBeVisible();
+    await expect(page.getByText('无法连接到服务器')).toHaveCount(0);
+    await expect(page.getByText('去登录')).toBeVisible();
+    await page.reload();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByText('去登录')).toBeVisible();
+    await expect(page.getByText('用户8000')).toHaveCount(0);
+  });
+}
 
 test('feedback the chat service refuses stays on screen with its text and says so', async ({ page }) => {
   await page.route('**/webhook/**', (route) =>
