@@ -47,15 +47,23 @@ export class OrderManageController extends Controller {
   }
 
   async _loadOrders(): Promise<void> {
+    const paging = this.refreshController;
+    const ticket = paging.beginFirstPage();
+    const isCurrent = () => paging.isCurrent(ticket) && !this.isClosed;
     this._setLoading(true);
     try {
       const list = await this._repository.getOrderList();
-      if (!this.isClosed) this._setOrders(list.orders);
+      if (!isCurrent()) return;
+      this._setOrders(list.orders);
+      paging.finishLoadNoMore();
     } catch (e) {
       const failure = await failurePath('加载订单失败：', e, { show: 'none' });
+      if (!isCurrent()) return;
       ExceptionHandler.showErrorToast(failure);
+      paging.finishLoadFailed();
     } finally {
-      this._setLoading(false);
+      if (isCurrent()) this._setLoading(false);
+      paging.finishFirstPage(ticket);
     }
   }
 
