@@ -204,6 +204,12 @@ test('deletes the account: sheet, tick, final dialog, then logged out on the hom
   page,
   request,
 }) => {
+  // What nothing caught goes to the crash reporter, out of the console's sight.
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { e2eUncaught: string[] }).e2eUncaught = []);
+    window.addEventListener('unhandledrejection', (e) => seen.push(String(e.reason)));
+    window.addEventListener('error', (e) => seen.push(String(e.error ?? e.message)));
+  });
   const session = await openLoggedIn(page, request);
   await startWork(request, session);
   await page.getByRole('tab', { name: '作品' }).click();
@@ -237,4 +243,5 @@ test('deletes the account: sheet, tick, final dialog, then logged out on the hom
   // The account is gone at the service as well.
   const refreshed = await request.post('/auth/refresh-token', { headers: { token: session.token } });
   expect(refreshed.status()).toBe(401);
+  expect(await page.evaluate(() => (window as unknown as { e2eUncaught: string[] }).e2eUncaught)).toEqual([]);
 });
