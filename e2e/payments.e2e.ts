@@ -245,3 +245,23 @@ test('deletes the account: sheet, tick, final dialog, then logged out on the hom
   expect(refreshed.status()).toBe(401);
   expect(await page.evaluate(() => (window as unknown as { e2eUncaught: string[] }).e2eUncaught)).toEqual([]);
 });
+
+test('an order list whose load failed says so instead of "暂无订单", and "重新加载" asks again', async ({
+  page,
+  request,
+}) => {
+  await openLoggedIn(page, request);
+  await page.getByRole('tab', { name: '我的' }).click();
+  let asked = 0;
+  await page.route('**/api/v1/pay/orders', (route) => {
+    asked++;
+    if (asked === 1) return route.fulfill({ status: 500, json: { code: 500, msg: 'busy' } });
+    return route.continue();
+  });
+  await page.getByText('订单管理').tap();
+  await expect(ordersScreen(page).getByText('网络不给力，请稍后重试')).toBeVisible();
+  await expect(ordersScreen(page).getByText('暂无订单')).toHaveCount(0);
+  await ordersScreen(page).getByRole('button', { name: '重新加载' }).tap();
+  await expect(ordersScreen(page).getByText('暂无订单')).toBeVisible();
+  expect(asked).toBe(2);
+});
