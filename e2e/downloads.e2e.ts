@@ -7,17 +7,19 @@ import { expect, openAgreed, openLoggedIn, test } from './fixtures';
  */
 async function flakyFile(page: Page, file: RegExp) {
   let dropping = Infinity;
-  let asked = 0;
+  let failed = 0;
+  page.on('requestfailed', (r) => {
+    if (file.test(r.url())) failed++;
+  });
   await page.route(file, (route) => {
-    asked++;
     if (dropping <= 0) return route.continue();
     dropping--;
     return route.abort('internetdisconnected');
   });
   return {
-    /** Waits until the background fetch has tried the file and its retry, then lets all but `n` through. */
+    /** Waits until the background fetch has failed the file and its retry, then lets all but `n` through. */
     async drop(n: number) {
-      await expect.poll(() => asked, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+      await expect.poll(() => failed, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
       dropping = n;
     },
   };
@@ -36,8 +38,8 @@ function pageFailures(page: Page): string[] {
 const loginButton = (page: Page) => page.getByRole('button', { name: '立即登录' });
 
 async function openLogin(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByText('去登录').click();
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByText('去登录').tap();
 }
 
 for (const [kind, file] of [
@@ -65,13 +67,13 @@ for (const [kind, file] of [
     await openLogin(page);
     const screen = page.locator('[data-route="/login"]');
     await expect(screen.getByText('加载失败，请检查网络后重试')).toBeVisible();
-    await screen.getByRole('button', { name: '重试' }).click();
+    await screen.getByRole('button', { name: '重试' }).tap();
     await expect(loginButton(page)).toBeVisible();
     await expect(loginButton(page)).toHaveCSS('background-image', /gradient/);
     // No reload: the page's own state is still there.
     expect(await page.evaluate(() => (window as unknown as { e2eMark?: number }).e2eMark)).toBe(1);
 
-    await screen.getByRole('button', { name: '返回' }).click();
+    await screen.getByRole('button', { name: '返回' }).tap();
     await expect(page.getByText('去登录')).toBeVisible();
     expect(failures.filter((f) => !f.includes('ModuleDownloadError'))).toEqual([]);
   });
@@ -81,10 +83,10 @@ test('the failure of a lost screen keeps its back control', async ({ page }) => 
   const lost = await flakyFile(page, /\/assets\/AboutPage-[^/?]*\.js(\?|$)/);
   await openAgreed(page);
   await lost.drop(Infinity);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByText('关于我们').click();
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByText('关于我们').tap();
   await expect(page.getByText('加载失败，请检查网络后重试')).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).tap();
   await expect(page.locator('[data-route]')).toHaveCount(1);
   await expect(page.getByText('关于我们')).toBeVisible();
 });
@@ -97,14 +99,14 @@ for (const drops of [1, 2]) {
     const failures = pageFailures(page);
     const lost = await flakyFile(page, /\/assets\/LogoutConfirmBottomSheet-[^/?]*\.js(\?|$)/);
     await openLoggedIn(page, request);
-    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tab', { name: '我的' }).tap();
     await lost.drop(drops);
-    await page.getByText('注销账号').click();
+    await page.getByText('注销账号').tap();
     const sheet = page.getByText('此操作不可撤销，请谨慎考虑');
     if (drops === 2) {
       await expect(page.getByText('网络连接失败')).toBeVisible();
       await expect(sheet).toHaveCount(0);
-      await page.getByText('注销账号').click();
+      await page.getByText('注销账号').tap();
     }
     await expect(sheet).toBeVisible();
     expect(failures.filter((f) => !f.includes('ModuleDownloadError'))).toEqual([]);
@@ -119,8 +121,8 @@ test('the background fetch lets every screen open after the network is lost', as
   await openAgreed(page);
   await expect.poll(() => fetched, { timeout: 30_000 }).toBe(1);
   await context.setOffline(true);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByText('关于我们').click();
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByText('关于我们').tap();
   await expect(page.locator('[data-route="/about_page"]')).toBeVisible();
   await expect(page.getByText('加载失败，请检查网络后重试')).toHaveCount(0);
 });
