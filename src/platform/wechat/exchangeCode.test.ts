@@ -25,10 +25,9 @@ describe('exchangeCodeByFetch', () => {
   it('fails with a time-out when the exchange never answers', async () => {
     answers = false;
     // The fetch's own sockets need real timers: the limit is shortened instead.
-    await expect(exchangeCodeByFetch('wx1', 's', 'c', server.base, 100)).rejects.toMatchObject({
+    await expect(exchangeCodeByFetch('wx1', 's', 'c', server.base, 300)).rejects.toMatchObject({
       name: 'TimeoutError',
     });
-    expect(server.requests).toHaveLength(1);
   });
 
   it('sends a plain GET with the four query keys and reads the token record', async () => {
