@@ -145,3 +145,18 @@ export async function doubleTap(page: Page, target: Locator): Promise<void> {
   await page.waitForTimeout(120);
   await page.touchscreen.tap(x, y);
 }
+
+/** A finger pulling the list down from near its top (`fromY`, below any bar above the list). */
+export async function pullDown(page: Page, fromY = 150): Promise<void> {
+  // The pull-down control arrives after the first content.
+  await expect(page.getByText('下拉刷新').filter({ visible: true }).first()).toBeAttached();
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 187, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+  for (let y = fromY + 10; y <= fromY + 300; y += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

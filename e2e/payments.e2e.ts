@@ -204,6 +204,12 @@ test('deletes the account: sheet, tick, final dialog, then logged out on the hom
   page,
   request,
 }) => {
+  // What nothing caught goes to the crash reporter, out of the console's sight.
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { e2eUncaught: string[] }).e2eUncaught = []);
+    window.addEventListener('unhandledrejection', (e) => seen.push(String(e.reason)));
+    window.addEventListener('error', (e) => seen.push(String(e.error ?? e.message)));
+  });
   const session = await openLoggedIn(page, request);
   await startWork(request, session);
   await page.getByRole('tab', { name: '作品' }).click();
@@ -237,6 +243,27 @@ test('deletes the account: sheet, tick, final dialog, then logged out on the hom
   // The account is gone at the service as well.
   const refreshed = await request.post('/auth/refresh-token', { headers: { token: session.token } });
   expect(refreshed.status()).toBe(401);
+  expect(await page.evaluate(() => (window as unknown as { e2eUncaught: string[] }).e2eUncaught)).toEqual([]);
+});
+
+test('an order list whose load failed says so instead of "暂无订单", and "重新加载" asks again', async ({
+  page,
+  request,
+}) => {
+  await openLoggedIn(page, request);
+  await page.getByRole('tab', { name: '我的' }).click();
+  let asked = 0;
+  await page.route('**/api/v1/pay/orders', (route) => {
+    asked++;
+    if (asked === 1) return route.fulfill({ status: 500, json: { code: 500, msg: 'busy' } });
+    return route.continue();
+  });
+  await page.getByText('订单管理').tap();
+  await expect(ordersScreen(page).getByText('网络不给力，请稍后重试')).toBeVisible();
+  await expect(ordersScreen(page).getByText('暂无订单')).toHaveCount(0);
+  await ordersScreen(page).getByRole('button', { name: '重新加载' }).tap();
+  await expect(ordersScreen(page).getByText('暂无订单')).toBeVisible();
+  expect(asked).toBe(2);
 });
 
 test('the answer to a payment given up on shows nothing; the next payment goes through', async ({

@@ -1,24 +1,11 @@
 import type { Page, Request } from '@playwright/test';
 import fs from 'node:fs';
 import sharp from 'sharp';
-import { expect, finished, openAgreed, openLoggedIn, startWork, test, workOf } from './fixtures';
+import { expect, finished, openAgreed, openLoggedIn, pullDown, startWork, test, workOf } from './fixtures';
 
 const isWorksRequest = (r: Request) => new URL(r.url()).pathname.startsWith('/draw/photograph');
 const isListRequest = (r: Request) =>
   r.method() === 'POST' && new URL(r.url()).pathname === '/draw/photograph/page';
-
-/** A finger pulling the list down from near its top. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 187, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) });
-  for (let y = 160; y <= 450; y += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 const worksTab = (page: Page) => page.locator('[data-route="/"]');
 const pictureTiles = (page: Page) => worksTab(page).locator('[data-state="loaded"]:visible');

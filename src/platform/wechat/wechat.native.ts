@@ -1,6 +1,6 @@
 import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { Broadcast } from '../Broadcast';
-import { accessTokenUrl, readAccessToken } from './exchangeCode';
+import { accessTokenUrl, EXCHANGE_LIMIT_MS, readAccessToken } from './exchangeCode';
 import type { WechatBridge, WechatPayment, WechatResponse } from './wechat';
 import type { WechatAccessToken } from './WechatAccessToken';
 
@@ -59,6 +59,8 @@ export class NativeWechatBridge implements WechatBridge {
     const response = await CapacitorHttp.get({
       url: accessTokenUrl(appId, secret, code),
       responseType: 'text',
+      connectTimeout: EXCHANGE_LIMIT_MS,
+      readTimeout: EXCHANGE_LIMIT_MS,
     });
     return readAccessToken(response.status, '', response.data);
   }
