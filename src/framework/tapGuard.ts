@@ -99,6 +99,9 @@ export function overlayChanged(): void {
   tapGuard.overlayChanged(performance.now());
 }
 
+/** An event type, its listener and its options, added and removed alike. */
+type Listener = [string, (event: never) => void, AddEventListenerOptions];
+
 const FOLLOWERS = ['pointermove', 'touchend', 'mousedown', 'mouseup', 'dblclick', 'contextmenu'];
 // Passive, so that no scroll ever waits for this listener; stopping them is all a swallowed press needs.
 const SCROLL_FOLLOWERS = ['touchstart', 'touchmove'];
@@ -132,18 +135,18 @@ export function installTapGuard(target: Window = window, guard: TapGuard = tapGu
   };
   const options = { capture: true, passive: false } as const;
   const passive = { capture: true, passive: true } as const;
-  target.addEventListener('pointerdown', onDown, options);
-  target.addEventListener('pointerup', onUp, options);
-  target.addEventListener('pointercancel', onCancel, options);
-  target.addEventListener('click', onClick, options);
-  for (const type of FOLLOWERS) target.addEventListener(type, onFollower, options);
-  for (const type of SCROLL_FOLLOWERS) target.addEventListener(type, onScrollFollower, passive);
+  const listeners: Listener[] = [
+    ['pointerdown', onDown, options],
+    ['pointerup', onUp, options],
+    ['pointercancel', onCancel, options],
+    ['click', onClick, options],
+    ...FOLLOWERS.map((type): Listener => [type, onFollower, options]),
+    ...SCROLL_FOLLOWERS.map((type): Listener => [type, onScrollFollower, passive]),
+  ];
+  for (const [type, listener, opts] of listeners)
+    target.addEventListener(type, listener as EventListener, opts);
   return () => {
-    target.removeEventListener('pointerdown', onDown, options);
-    target.removeEventListener('pointerup', onUp, options);
-    target.removeEventListener('pointercancel', onCancel, options);
-    target.removeEventListener('click', onClick, options);
-    for (const type of FOLLOWERS) target.removeEventListener(type, onFollower, options);
-    for (const type of SCROLL_FOLLOWERS) target.removeEventListener(type, onScrollFollower, passive);
+    for (const [type, listener, opts] of listeners)
+      target.removeEventListener(type, listener as EventListener, opts);
   };
 }
