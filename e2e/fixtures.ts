@@ -107,6 +107,17 @@ export async function startWork(
   return ((await generated.json()) as { data: Work }).data.id;
 }
 
+/** Starts `count` generations one after another, as one user does: the stand-in reads only two uploads of an account at once. */
+export async function startWorks(
+  request: APIRequestContext,
+  session: StoredSession,
+  count: number,
+): Promise<number[]> {
+  const ids: number[] = [];
+  for (let i = 0; i < count; i++) ids.push(await startWork(request, session));
+  return ids;
+}
+
 export async function workOf(
   request: APIRequestContext,
   { token }: StoredSession,

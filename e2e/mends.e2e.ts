@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, finished, openLoggedIn, seedStore, startWork, test, touchTap } from './fixtures';
+import { expect, finished, openLoggedIn, seedStore, startWorks, test, touchTap } from './fixtures';
 
 const outline = (page: Page) =>
   page.evaluate(() => {
@@ -21,7 +21,7 @@ for (const list of ['写真', '作品']) {
   test(`the end of the ${list} list shows above the translucent tab bar`, async ({ page, request }) => {
     const session = await openLoggedIn(page, request);
     if (list === '作品') {
-      const ids = await Promise.all([1, 2, 3, 4, 5, 6].map(() => startWork(request, session)));
+      const ids = await startWorks(request, session, 6);
       await Promise.all(ids.map((id) => finished(request, session, id)));
     }
     await touchTap(page, page.getByRole('tab', { name: list }));

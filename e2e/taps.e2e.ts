@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { doubleTap, expect, finished, openLoggedIn, startWork, test } from './fixtures';
+import { doubleTap, expect, finished, openLoggedIn, startWorks, test } from './fixtures';
 
 // Each case: a quick double tap on a control whose tap opens or closes an overlay does one thing only.
 
@@ -68,7 +68,7 @@ test('a double tap on a work\'s delete "确定" deletes it once and opens no det
   request,
 }) => {
   const session = await openLoggedIn(page, request);
-  const ids = await Promise.all([1, 2, 3, 4].map(() => startWork(request, session)));
+  const ids = await startWorks(request, session, 4);
   await Promise.all(ids.map((id) => finished(request, session, id)));
   await page.getByRole('tab', { name: '作品' }).click();
   const tiles = route(page, '/').locator('[data-state="loaded"]:visible');
