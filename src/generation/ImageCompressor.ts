@@ -92,8 +92,7 @@ export function targetSize(
   return { width: Math.max(1, Math.round(width / factor)), height: Math.max(1, Math.round(height / factor)) };
 }
 
-/** Enough of a JPEG's header to size a reduced decode. */
-const HEADER_BYTES = 256 * 1024;
+let jpegDecoding: Promise<boolean> | null = null;
 
 /** A picture decoded upright, ready to be drawn. */
 interface Decoded {
@@ -111,14 +110,16 @@ interface Decoded {
  */
 async function decodeReduced(picture: Blob, options: CompressOptions): Promise<Decoded | null> {
   if (typeof ImageDecoder === 'undefined') return null;
-  const header = readJpegHeader(new Uint8Array(await picture.slice(0, HEADER_BYTES).arrayBuffer()));
-  if (!header || !(await ImageDecoder.isTypeSupported('image/jpeg'))) return null;
+  // The whole file at once: the decoder reads a buffer faster than a stream, and the header is in it.
+  const bytes = new Uint8Array(await picture.arrayBuffer());
+  const header = readJpegHeader(bytes);
+  if (!header || !(await (jpegDecoding ??= ImageDecoder.isTypeSupported('image/jpeg')))) return null;
   const upright = uprightSize(header);
   const out = targetSize(upright.width, upright.height, options);
   const eighths = Math.min(8, Math.ceil((8 * out.width) / upright.width));
   if (eighths >= 8) return null;
   const decoder = new ImageDecoder({
-    data: picture.stream(),
+    data: bytes,
     type: 'image/jpeg',
     desiredWidth: Math.ceil((header.width * eighths) / 8),
     desiredHeight: Math.ceil((header.height * eighths) / 8),
