@@ -38,12 +38,13 @@ async function oneStart(browser: Browser, app: string, start: Start): Promise<St
           for (const e of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean }>)
             if (!e.hadRecentInput) w.__cls += e.value;
         }).observe({ type: 'layout-shift', buffered: true });
-        const shown = () =>
-          start === 'returning'
-            ? document.querySelector('[data-state="loaded"] img') !== null
-            : (document.body?.textContent ?? '').includes('同意并继续');
+        // No named functions here: the bench's compiler would wrap them in a helper the page does not have.
         new MutationObserver((_m, observer) => {
-          if (!shown()) return;
+          const shown =
+            start === 'returning'
+              ? document.querySelector('[data-state="loaded"] img') !== null
+              : (document.body?.textContent ?? '').includes('同意并继续');
+          if (!shown) return;
           w.__shown = performance.now();
           console.log(SHOWN);
           observer.disconnect();
@@ -64,12 +65,20 @@ async function oneStart(browser: Browser, app: string, start: Start): Promise<St
     await page.waitForTimeout(1500);
     return await page.evaluate((start) => {
       const w = window as unknown as { __lcp: number; __cls: number; __shown: number };
-      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const path = (e: PerformanceResourceTiming) => new URL(e.name).pathname;
+      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+        (e) => ({
+          entry: e,
+          path: new URL(e.name).pathname,
+        }),
+      );
       // A returning start's first screen is its first tile picture, arrived; a first visit's the dialog.
-      const pictures = resources.filter((e) => e.initiatorType === 'img' && path(e).startsWith('/files/'));
-      const until = start === 'returning' ? Math.min(...pictures.map((e) => e.responseEnd)) : w.__shown;
-      const scripts = resources.filter((e) => path(e).endsWith('.js') && e.startTime < until);
+      const pictures = resources.filter(
+        (r) => r.entry.initiatorType === 'img' && r.path.startsWith('/files/'),
+      );
+      const until = start === 'returning' ? Math.min(...pictures.map((r) => r.entry.responseEnd)) : w.__shown;
+      const scripts = resources
+        .filter((r) => r.path.endsWith('.js') && r.entry.startTime < until)
+        .map((r) => r.entry);
       return {
         scriptBytes: scripts.reduce((sum, e) => sum + e.transferSize, 0),
         scripts: scripts.length,
