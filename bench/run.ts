@@ -10,7 +10,7 @@ import { measureScrolling } from './scrolling';
 import { measureStart } from './start';
 import { freePort, serveFolder } from './serve';
 import { printTable, type Figure } from './table';
-import { makePhoto } from './photo';
+import { makePhoto, PHOTO_KINDS, type PhotoKind } from './photo';
 
 const root = path.resolve(import.meta.dirname, '..');
 const work = path.join(root, '.data', 'bench');
@@ -54,11 +54,15 @@ async function main(): Promise<void> {
     logLevel: 'warn',
     build: { outDir: picturesDir, emptyOutDir: true, target: 'es2022' },
   });
-  const photo = await makePhoto(path.join(work, 'photo.jpg'));
+  const photos = {} as Record<PhotoKind, Buffer>;
+  for (const kind of PHOTO_KINDS) photos[kind] = await makePhoto(work, kind);
 
   const appPort = await freePort();
   const standIn = startStandIn(appPort, distDir);
-  const pictures = await serveFolder(picturesDir, { '/photo.jpg': photo });
+  const pictures = await serveFolder(
+    picturesDir,
+    Object.fromEntries(PHOTO_KINDS.map((kind) => [`/photo-${kind}.jpg`, photos[kind]])),
+  );
   const browser = await launchBrowser();
   const figures: Figure[] = [];
   try {
@@ -68,7 +72,7 @@ async function main(): Promise<void> {
     const only = process.env.BENCH_ONLY?.split(',');
     const wanted = (part: string) => !only || only.includes(part);
     if (wanted('start')) figures.push(...(await measureStart(browser, app)));
-    if (wanted('pictures')) figures.push(...(await measurePictures(browser, pictures.url)));
+    if (wanted('pictures')) figures.push(...(await measurePictures(browser, pictures.url, photos)));
     if (wanted('scrolling')) figures.push(...(await measureScrolling(browser, app)));
   } finally {
     await browser.close();

@@ -1,10 +1,16 @@
 import type { Browser, CDPSession, Page, Route } from '@playwright/test';
-import { agreed, median, phoneContext, throttleCpu } from './browser';
+import { agreed, phoneContext, throttleCpu } from './browser';
 import { times, type Figure } from './table';
 
 const TILES = 400;
 const PAGE_SIZE = 20;
 const TILE = '[data-column] > div';
+/** A page of the catalogue takes this long to come, as over a phone's network. */
+const PAGE_DELAY_MS = 300;
+/** A swipe: 500 px upwards at 25 px a frame, by touch, without a fling after it. */
+const SWIPE = { distance: 500, step: 25 };
+/** Far more than 400 tiles take: a list that never ends fails the row instead of running on. */
+const MAX_SWIPES = 400;
 /**
  * The page's clock is coarsened to 0.1 ms (no cross-origin isolation): two p95 frames closer than that
  * cannot be told apart, and one frame on time in either run reads 16.6, 16.7 or 16.8 ms.
@@ -33,6 +39,7 @@ async function longCatalogue(page: Page): Promise<void> {
       current: body.pageNum,
       pages: TILES / PAGE_SIZE,
     };
+    await new Promise((r) => setTimeout(r, PAGE_DELAY_MS));
     await route.fulfill({ json: { code: 0, msg: 'ok', timestamp: Date.now(), data } });
   });
 }
@@ -43,49 +50,103 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
 }
 
-const scroller = (page: Page) =>
-  page.locator('[data-column]').first().locator('xpath=ancestor::*[contains(@class, "scroll")][1]');
+// Strings: the bench's compiler would wrap named functions in a helper the page does not have.
+const RECORD_FRAMES = `(() => {
+  window.__frames = [];
+  window.__recording = true;
+  let last = performance.now();
+  const tick = (now) => {
+    window.__frames.push(now - last);
+    last = now;
+    if (window.__recording) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+const STOP_FRAMES = `(() => { window.__recording = false; return window.__frames.slice(1); })()`;
 
-async function scrollTo(page: Page, where: 'top' | 'bottom'): Promise<void> {
-  await scroller(page).evaluate((el, w) => (el.scrollTop = w === 'top' ? 0 : el.scrollHeight), where);
+/**
+ * After each swipe: the tiles drawn now, by their place in the list and their column, and whether the list
+ * is at its end. Run alike in both cases, so that the reference pays for it too.
+ */
+const LOOK = `(() => {
+  window.__tiles ??= {};
+  for (const column of document.querySelectorAll('[data-column]'))
+    for (const tile of column.children) {
+      const n = /[?&]n=(\\d+)/.exec(tile.querySelector('img')?.getAttribute('src') ?? '')?.[1];
+      if (n !== undefined) window.__tiles[n] = { column: column.dataset.column, html: tile.outerHTML };
+    }
+  const scroller = document.querySelector('[data-column]').closest('[class*="scroll"]');
+  const bottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+  return { bottom, ended: document.body.innerText.includes('没有更多了'), tiles: Object.keys(window.__tiles).length };
+})()`;
+
+interface Look {
+  bottom: boolean;
+  ended: boolean;
+  tiles: number;
 }
 
-/** Frame times while a finger flings through the whole list, measured by the page's own frames. */
-async function flingThrough(page: Page, cdp: CDPSession): Promise<number[]> {
-  const height = await scroller(page).evaluate((el) => el.scrollHeight - el.clientHeight);
-  // A string: the bench's compiler would wrap named functions in a helper the page does not have.
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    window.__recording = true;
-    let last = performance.now();
-    const tick = (now) => {
-      window.__frames.push(now - last);
-      last = now;
-      if (window.__recording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
+const NEXT_FRAME = 'new Promise(requestAnimationFrame)';
+
+/** One swipe of a finger: down on the list, up the screen by 25 px each frame, and off. */
+async function swipe(page: Page, cdp: CDPSession): Promise<void> {
+  const x = 187;
+  let y = 650;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let moved = 0; moved < SWIPE.distance; moved += SWIPE.step) {
+    y -= SWIPE.step;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.evaluate(NEXT_FRAME);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Swipes at 4× CPU until `done`, recording every frame meanwhile; the frame times and the swipes made. */
+async function swipeThrough(page: Page, cdp: CDPSession, done: (look: Look, swipes: number) => boolean) {
+  await page.evaluate(RECORD_FRAMES);
   await throttleCpu(cdp, 4);
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 187,
-    y: 600,
-    yDistance: -height,
-    speed: 4000,
-    gestureSourceType: 'touch',
-    preventFling: true,
-  });
+  let swipes = 0;
+  for (;;) {
+    await swipe(page, cdp);
+    swipes++;
+    const look = (await page.evaluate(LOOK)) as Look;
+    if (process.env.BENCH_VERBOSE && swipes % 10 === 0) console.log(`swipe ${swipes}`, look);
+    if (done(look, swipes)) break;
+    if (swipes >= MAX_SWIPES) throw new Error(`P5: no end of the list after ${swipes} swipes`);
+  }
   await throttleCpu(cdp, 1);
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__recording = false;
-    return w.__frames.slice(1);
-  });
+  return { frames: (await page.evaluate(STOP_FRAMES)) as number[], swipes };
 }
 
-function frameFigures(frames: number[]): { long: number; p95: number } {
+function frameFigures(frames: number[]): { long: number; p95: number; count: number } {
   const sorted = [...frames].sort((a, b) => a - b);
-  return { long: frames.filter((f) => f > 50).length, p95: sorted[Math.floor(sorted.length * 0.95)] };
+  return {
+    long: frames.filter((f) => f > 50).length,
+    p95: sorted[Math.floor(sorted.length * 0.95)],
+    count: frames.length,
+  };
 }
+
+/**
+ * The page as the app drew it, without its scripts, and with every tile it drew along the way in its
+ * column at once: the same DOM, all of it, for the browser alone to scroll.
+ */
+const STILL = `(() => {
+  const tiles = window.__tiles;
+  for (const column of document.querySelectorAll('[data-column]')) {
+    const mine = Object.keys(tiles)
+      .map(Number)
+      .sort((a, b) => a - b)
+      .filter((n) => tiles[n].column === column.dataset.column);
+    column.style.paddingTop = '0px';
+    column.style.paddingBottom = '0px';
+    column.innerHTML = mine.map((n) => tiles[n].html).join('');
+  }
+  window.__tiles = {};
+  return document.documentElement.outerHTML
+    .replace(/<script\\b[^]*?<\\/script>/g, '')
+    .replace(/<link[^>]+modulepreload[^>]*>/g, '');
+})()`;
 
 export async function measureScrolling(browser: Browser, app: string): Promise<Figure[]> {
   const context = await phoneContext(browser);
@@ -97,68 +158,52 @@ export async function measureScrolling(browser: Browser, app: string): Promise<F
     await page.goto(app + '/');
     await page.getByText('做同款', { exact: true }).first().waitFor();
     await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
     const tilesAt20 = await page.locator(TILE).count();
     const heapAt20 = await heapAfterGc(cdp);
 
-    // Page on to the end, the way a user does: by reaching the footer.
-    for (let i = 0; i < 200 && !(await page.getByText('没有更多了').isVisible()); i++) {
-      await scrollTo(page, 'bottom');
-      await page.waitForTimeout(150);
-    }
+    // The app from its first page to its last, paging as the swipes reach the footer.
+    const own = await swipeThrough(page, cdp, (look) => look.ended && look.bottom);
     await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
     const tilesAt400 = await page.locator(TILE).count();
     const heapAt400 = await heapAfterGc(cdp);
+    const seen = ((await page.evaluate(LOOK)) as Look).tiles;
 
-    // The app, flung from the top to the end of its 400 tiles.
-    await scrollTo(page, 'top');
-    await page.waitForTimeout(1000);
-    const snapshot = await page.evaluate(() => document.documentElement.outerHTML);
-    const own: number[][] = [];
-    const reference: number[][] = [];
-    const runs = 3;
-    for (let i = 0; i < runs; i++) {
-      await scrollTo(page, 'top');
-      await page.waitForTimeout(800);
-      own.push(await flingThrough(page, cdp));
-    }
-
-    // The same page with its scripts taken out, flung the same way.
-    const still = snapshot
-      .replace(/<script\b[^]*?<\/script>/g, '')
-      .replace(/<link[^>]+modulepreload[^>]*>/g, '');
+    // The same DOM, whole and without scripts, swiped the same way from the top.
+    const still = (await page.evaluate(STILL)) as string;
     await page.route(app + '/bench-still', (route) =>
       route.fulfill({ contentType: 'text/html', body: still }),
     );
     await page.goto(app + '/bench-still');
     await page.waitForLoadState('networkidle');
-    for (let i = 0; i < runs; i++) {
-      await scrollTo(page, 'top');
-      await page.waitForTimeout(800);
-      reference.push(await flingThrough(page, cdp));
-    }
+    await page.waitForTimeout(1000);
+    const reference = await swipeThrough(
+      page,
+      cdp,
+      (look, swipes) => look.bottom || swipes >= own.swipes + 5,
+    );
 
-    const ownRun = own.map(frameFigures);
-    const refRun = reference.map(frameFigures);
-    const p95 = median(ownRun.map((r) => r.p95));
-    const refP95 = median(refRun.map((r) => r.p95));
-    const long = median(ownRun.map((r) => r.long));
-    const refLong = median(refRun.map((r) => r.long));
+    const ours = frameFigures(own.frames);
+    const theirs = frameFigures(reference.frames);
     const heapRatio = heapAt400 / heapAt20;
+    if (process.env.BENCH_VERBOSE)
+      console.log({ ours, theirs, swipes: [own.swipes, reference.swipes], seen });
     return [
       {
         id: 'P5',
-        figure: `frames over 50 ms; p95 frame, flinging through ${TILES} tiles at 4× CPU (touch), median of ${runs}`,
-        value: `${long}; ${p95.toFixed(1)} ms`,
-        reference: `same DOM without scripts: ${refLong}; ${refP95.toFixed(1)} ms`,
-        ratio: `p95 ${times(p95 / refP95)}`,
-        goal: 'p95 ≤ 1.0× (to the 0.1 ms clock); long frames ≤ reference + 2',
-        met: p95 <= refP95 + CLOCK_RESOLUTION_MS && long <= refLong + 2,
+        figure: `frames over 50 ms; p95 frame: ${own.swipes} touch swipes of ${SWIPE.distance} px at 25 px a frame, 4× CPU, from the first page to ${TILES} tiles, pages arriving`,
+        value: `${ours.long}; ${ours.p95.toFixed(1)} ms (${ours.count} frames)`,
+        reference: `static copy of the same ${seen} tiles, no scripts: ${theirs.long}; ${theirs.p95.toFixed(1)} ms`,
+        ratio: `p95 ${times(ours.p95 / theirs.p95)}`,
+        goal: 'p95 ≤ reference (to the 0.1 ms clock); long frames ≤ reference + 2',
+        met: ours.p95 <= theirs.p95 + CLOCK_RESOLUTION_MS && ours.long <= theirs.long + 2,
       },
       {
         id: 'M1',
-        figure: `mounted tiles and JS heap after scrolling ${TILES} tiles`,
+        figure: `mounted tiles and JS heap after swiping through ${TILES} tiles`,
         value: `${tilesAt400} tiles; ${(heapAt400 / 1048576).toFixed(1)} MiB`,
-        reference: `after ${PAGE_SIZE}: ${tilesAt20} tiles; ${(heapAt20 / 1048576).toFixed(1)} MiB`,
+        reference: `after the first ${PAGE_SIZE}: ${tilesAt20} tiles; ${(heapAt20 / 1048576).toFixed(1)} MiB`,
         ratio: `heap ${times(heapRatio)}`,
         goal: 'tiles ≤ 60; heap ≤ 1.5×',
         met: tilesAt400 <= 60 && heapRatio <= 1.5,

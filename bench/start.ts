@@ -3,96 +3,125 @@ import { agreed, median, phoneContext, throttleCpu } from './browser';
 import { kib, type Figure } from './table';
 
 const RUNS = 5;
+const FIRST_VISITS = 2;
 /** A mid-range phone on a slow mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 };
 
-const PICTURES_SHOWN = 'bench: first picture shown';
+const SHOWN = 'bench: first screen shown';
+
+/** Which start: a returning user's (terms agreed: the home tab) or a first visit's (the consent dialog). */
+type Start = 'returning' | 'first visit';
 
 interface StartRun {
-  /** When the first tile was in the page. */
-  firstTiles: number;
-  largestPaint: number;
-  /** Bytes of JavaScript on the wire (compressed, headers included) asked for before the first tiles. */
+  /** Bytes of JavaScript on the wire (compressed, headers included) asked for before the first screen. */
   scriptBytes: number;
-  scripts: string[];
+  scripts: number;
+  largestPaint: number;
+  layoutShift: number;
 }
 
-async function firstStart(browser: Browser, app: string): Promise<StartRun> {
+async function oneStart(browser: Browser, app: string, start: Start): Promise<StartRun> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   try {
-    await agreed(page);
-    // The page tells when its first picture shows: waiting for a selector would run the test driver's own
+    if (start === 'returning') await agreed(page);
+    // The page tells when its first screen shows: waiting for a selector would run the test driver's own
     // script in the page, on the main thread the start is timed on.
-    await page.addInitScript((PICTURES_SHOWN) => {
-      const w = window as unknown as { __firstTiles?: number; __lcp?: number };
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.__lcp = entry.startTime;
-      }).observe({ type: 'largest-contentful-paint', buffered: true });
-      new MutationObserver((_m, observer) => {
-        if (w.__firstTiles === undefined && document.querySelector('[data-column] > div'))
-          w.__firstTiles = performance.now();
-        if (document.querySelector('[data-state="loaded"] img')) {
-          console.log(PICTURES_SHOWN);
+    await page.addInitScript(
+      ([SHOWN, start]) => {
+        const w = window as unknown as { __lcp?: number; __cls: number; __shown?: number };
+        w.__cls = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) w.__lcp = entry.startTime;
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean }>)
+            if (!e.hadRecentInput) w.__cls += e.value;
+        }).observe({ type: 'layout-shift', buffered: true });
+        // No named functions here: the bench's compiler would wrap them in a helper the page does not have.
+        new MutationObserver((_m, observer) => {
+          const shown =
+            start === 'returning'
+              ? document.querySelector('[data-state="loaded"] img') !== null
+              : (document.body?.textContent ?? '').includes('同意并继续');
+          if (!shown) return;
+          w.__shown = performance.now();
+          console.log(SHOWN);
           observer.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true });
-    }, PICTURES_SHOWN);
+        }).observe(document, { childList: true, subtree: true, attributes: true });
+      },
+      [SHOWN, start] as const,
+    );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await throttleCpu(cdp, 4);
-    const shown = page.waitForEvent('console', {
-      predicate: (m) => m.text() === PICTURES_SHOWN,
-      timeout: 60_000,
-    });
+    const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN, timeout: 60_000 });
     await page.goto(app + '/');
     await shown;
     // Everything the start does afterwards (pull-down control, analytics) has to have come and gone.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1500);
-    return await page.evaluate(() => {
-      const w = window as unknown as { __firstTiles: number; __lcp: number };
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-        (e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < w.__firstTiles,
+    return await page.evaluate((start) => {
+      const w = window as unknown as { __lcp: number; __cls: number; __shown: number };
+      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+        (e) => ({
+          entry: e,
+          path: new URL(e.name).pathname,
+        }),
       );
+      // A returning start's first screen is its first tile picture, arrived; a first visit's the dialog.
+      const pictures = resources.filter(
+        (r) => r.entry.initiatorType === 'img' && r.path.startsWith('/files/'),
+      );
+      const until = start === 'returning' ? Math.min(...pictures.map((r) => r.entry.responseEnd)) : w.__shown;
+      const scripts = resources
+        .filter((r) => r.path.endsWith('.js') && r.entry.startTime < until)
+        .map((r) => r.entry);
       return {
-        firstTiles: w.__firstTiles,
-        largestPaint: w.__lcp,
         scriptBytes: scripts.reduce((sum, e) => sum + e.transferSize, 0),
-        scripts: scripts.map((e) => new URL(e.name).pathname),
+        scripts: scripts.length,
+        largestPaint: w.__lcp,
+        layoutShift: w.__cls,
       };
-    });
+    }, start);
   } finally {
     await context.close();
   }
 }
 
 export async function measureStart(browser: Browser, app: string): Promise<Figure[]> {
-  const runs: StartRun[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await firstStart(browser, app));
-  const bytes = Math.max(...runs.map((r) => r.scriptBytes));
-  const lcp = median(runs.map((r) => r.largestPaint));
-  if (process.env.BENCH_VERBOSE) console.log(runs);
+  const returning: StartRun[] = [];
+  const first: StartRun[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    returning.push(await oneStart(browser, app, 'returning'));
+    if (i < FIRST_VISITS) first.push(await oneStart(browser, app, 'first visit'));
+  }
+  if (process.env.BENCH_VERBOSE) console.log({ returning, first });
+  const bytes = Math.max(...returning.map((r) => r.scriptBytes));
+  const firstBytes = Math.max(...first.map((r) => r.scriptBytes));
+  const lcp = median(returning.map((r) => r.largestPaint));
+  const cls = Math.max(...returning.map((r) => r.layoutShift));
   return [
     {
       id: 'P1',
-      figure: `JavaScript on the wire before the first tiles, first start (${runs[0].scripts.length} files)`,
-      value: kib(bytes),
+      figure: `JavaScript on the wire asked for before the first tile picture arrived (returning start, consent given, ${returning[0].scripts} files); before the consent dialog showed (first visit, ${first[0].scripts} files)`,
+      value: `returning ${kib(bytes)}; first visit ${kib(firstBytes)}`,
       reference: '–',
       ratio: '–',
-      goal: '≤ 150 KiB',
-      met: bytes <= 150 * 1024,
+      goal: '≤ 110 KiB each',
+      met: bytes <= 110 * 1024 && firstBytes <= 110 * 1024,
     },
     {
       id: 'P2',
-      figure: 'largest paint of a first start with consent given, 4× CPU, 150 ms RTT, 1.6 Mbit/s',
-      value: `${(lcp / 1000).toFixed(2)} s (median of ${RUNS})`,
+      figure:
+        'largest paint and layout shift of a returning start (consent given), 4× CPU, 150 ms RTT, 1.6 Mbit/s',
+      value: `${(lcp / 1000).toFixed(2)} s (median of ${RUNS}); CLS ${cls.toFixed(3)} (worst)`,
       reference: '–',
       ratio: '–',
-      goal: '≤ 2.5 s',
-      met: lcp <= 2500,
+      goal: '≤ 2.0 s; CLS 0',
+      met: lcp <= 2000 && cls === 0,
     },
   ];
 }

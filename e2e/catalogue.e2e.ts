@@ -29,9 +29,14 @@ test('the home tab lists templates in two columns and pages on when scrolled to 
   await tiles(page).last().scrollIntoViewIfNeeded();
   // The footer loads on as soon as it shows, so it may already have left its idle text.
   await page.getByText(/^(上拉加载更多|加载中\.\.\.|没有更多了)$/).scrollIntoViewIfNeeded();
-  expect((await secondPage).postDataJSON()).toEqual({ pageNum: 2, pageSize: 20 });
-  await expect.poll(() => tiles(page).count()).toBeGreaterThan(20);
+  const second = await secondPage;
+  expect(second.postDataJSON()).toEqual({ pageNum: 2, pageSize: 20 });
+  // Only the tiles near the visible part are drawn: the second page shows as its own tiles, at the end.
+  const { records } = ((await (await second.response())!.json()) as { data: { records: { id: number }[] } })
+    .data;
   await page.getByText('没有更多了').scrollIntoViewIfNeeded();
+  const last = `view-transition-name: hero-template_${records.at(-1)!.id};`;
+  await expect(page.locator(`[style*="${last}"]`)).toBeAttached();
   await expect(page.getByText('没有更多了')).toBeVisible();
 });
 

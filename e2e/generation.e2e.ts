@@ -163,38 +163,65 @@ test('a failed work closes the sheet with "生成失败"', async ({ page, reques
   await expect(page.getByText('图片预览')).toBeVisible();
 });
 
-test('a large photo is uploaded as an upright JPEG no smaller than 1920 × 1080, without its metadata', async ({
-  page,
-  request,
-}) => {
-  await keepUploadedFiles(page);
-  await openLoggedIn(page, request);
-  // 3000 × 2000 stored sideways: upright it is 2000 × 3000.
-  const photo = await sharp({
-    create: {
-      width: 3000,
-      height: 2000,
-      channels: 3,
-      background: '#808080',
-      noise: { type: 'gaussian', mean: 128, sigma: 60 },
-    },
-  })
-    .jpeg({ quality: 95 })
-    .withMetadata({ orientation: 6 })
-    .toBuffer();
-  expect(photo.length).toBeGreaterThan(512000);
-  const upload = page.waitForRequest(isUpload);
-  await choosePhoto(page, { name: 'big.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await upload;
-  const { name, bytes } = await uploadedFile(page);
-  expect(name).toMatch(/\.jpg_compressed\.jpg$/);
-  expect(bytes.length).toBeLessThan(photo.length);
-  const sent = await sharp(bytes).metadata();
-  expect(sent.format).toBe('jpeg');
-  expect([sent.width, sent.height]).toEqual([1920, 2880]);
-  expect(sent.orientation).toBeUndefined();
-  expect(sent.exif).toBeUndefined();
-});
+/** Takes away what the page offers: compression then falls back from the worker to the page itself. */
+const without: Record<string, string[]> = {
+  'in a worker': [],
+  'on the page without workers': ['Worker'],
+  'on the page without workers or OffscreenCanvas': ['Worker', 'OffscreenCanvas'],
+};
+
+for (const [where, missing] of Object.entries(without)) {
+  test(`a large photo is uploaded as an upright JPEG no smaller than 1920 × 1080, without its metadata, compressed ${where}`, async ({
+    page,
+    request,
+  }) => {
+    await page.addInitScript((names) => {
+      for (const name of names) delete (window as unknown as Record<string, unknown>)[name];
+    }, missing);
+    await keepUploadedFiles(page);
+    await openLoggedIn(page, request);
+    // 3000 × 2000 stored sideways, with a white block at its stored top left: upright it is 2000 × 3000,
+    // the block at the top right.
+    const noise = await sharp({
+      create: {
+        width: 3000,
+        height: 2000,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 100, sigma: 40 },
+      },
+    })
+      .png()
+      .toBuffer();
+    const block = await sharp({ create: { width: 600, height: 600, channels: 3, background: '#ffffff' } })
+      .png()
+      .toBuffer();
+    const photo = await sharp(noise)
+      .composite([{ input: block, left: 0, top: 0 }])
+      .jpeg({ quality: 95 })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    expect(photo.length).toBeGreaterThan(512000);
+    const upload = page.waitForRequest(isUpload);
+    await choosePhoto(page, { name: 'big.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await upload;
+    const { name, bytes } = await uploadedFile(page);
+    expect(name).toMatch(/\.jpg_compressed\.jpg$/);
+    expect(bytes.length).toBeLessThan(photo.length);
+    const sent = await sharp(bytes).metadata();
+    expect(sent.format).toBe('jpeg');
+    expect([sent.width, sent.height]).toEqual([1920, 2880]);
+    expect(sent.orientation).toBeUndefined();
+    expect(sent.exif).toBeUndefined();
+    const corner = (left: number) =>
+      sharp(bytes)
+        .extract({ left, top: 0, width: 200, height: 200 })
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+    expect(averageLuminance(await corner(1920 - 200))).toBeGreaterThan(240);
+    expect(averageLuminance(await corner(0))).toBeLessThan(160);
+  });
+}
 
 function averageLuminance({ data, info }: { data: Buffer; info: { channels: number } }): number {
   let sum = 0;

@@ -1,54 +1,65 @@
-// The picture figures, run in the browser: the app's own code beside its same-run reference.
+// The picture figures, run in the browser: the app's own code beside a reference that shares none of it.
 import imageCompression from 'browser-image-compression';
-import { CanvasImageCompressor, targetSize } from '../../src/generation/ImageCompressor';
+import { CanvasImageCompressor } from '../../src/generation/ImageCompressor';
 import { WebFiles } from '../../src/platform/files.web';
 import { addWatermarkToImage, isImageLight } from '../../src/ui/imageUtils';
-import { sumLuminance } from '../../src/ui/luminance';
-import { DECODE_AS_STORED, pixelsOf } from '../../src/ui/pixels';
 
 const RULES = { quality: 80, minWidth: 1920, minHeight: 1080 };
 
-async function photo(): Promise<Blob> {
-  return (await fetch('/photo.jpg')).blob();
+const photos = new Map<string, Blob>();
+async function photo(kind: string): Promise<Blob> {
+  if (!photos.has(kind)) photos.set(kind, await (await fetch(`/photo-${kind}.jpg`)).blob());
+  return photos.get(kind)!;
 }
 
-async function timed<T>(run: () => Promise<T>): Promise<{ ms: number; result: T }> {
+// Long tasks of the main thread since the page opened; each run asks for those within its own time.
+const longTasks: PerformanceEntry[] = [];
+new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask' });
+
+interface Run {
+  ms: number;
+  /** The longest main-thread task while it ran, 0 when none was over 50 ms. */
+  longestTask: number;
+}
+
+async function timed<T>(run: () => Promise<T>): Promise<Run & { result: T }> {
   const start = performance.now();
   const result = await run();
-  return { ms: performance.now() - start, result };
+  const end = performance.now();
+  // Long tasks are reported after they end.
+  await new Promise((r) => setTimeout(r, 50));
+  const during = longTasks.filter((t) => t.startTime + t.duration > start && t.startTime < end);
+  return { ms: end - start, longestTask: Math.max(0, ...during.map((t) => t.duration)), result };
 }
 
-async function sizeOf(blob: Blob): Promise<string> {
-  const bitmap = await createImageBitmap(blob);
-  const size = `${bitmap.width} × ${bitmap.height}`;
-  bitmap.close();
-  return size;
+function base64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).split(',')[1]);
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
 }
 
 const files = new WebFiles();
 
 const bench = {
-  /** The app's compression of the photo into its upload copy. */
-  async compress() {
-    const picture = await photo();
-    await files.write('/tmp/photo.jpg', picture);
-    const { ms } = await timed(() =>
-      new CanvasImageCompressor(files).compress('/tmp/photo.jpg', '/tmp/photo.jpg_compressed.jpg', RULES),
+  /** The app's compression of a photo into its upload copy, as an upload does it. */
+  async compress(kind: string) {
+    await files.write(`/tmp/${kind}.jpg`, await photo(kind));
+    const run = await timed(() =>
+      new CanvasImageCompressor(files).compress(`/tmp/${kind}.jpg`, `/tmp/${kind}.jpg_compressed.jpg`, RULES),
     );
-    const out = await files.read('/tmp/photo.jpg_compressed.jpg');
-    return { ms, size: await sizeOf(out), bytes: out.size };
+    const out = await files.read(`/tmp/${kind}.jpg_compressed.jpg`);
+    return { ms: run.ms, longestTask: run.longestTask, jpeg: await base64(out) };
   },
 
   /** The library, asked for the same output: the same longer side, quality 80, JPEG, one pass. */
-  async compressReference() {
-    const picture = await photo();
-    const upright = await createImageBitmap(picture, { imageOrientation: 'from-image' });
-    const target = targetSize(upright.width, upright.height, RULES);
-    upright.close();
-    const file = new File([picture], 'photo.jpg', { type: 'image/jpeg' });
-    const { ms, result } = await timed(() =>
+  async compressReference(kind: string, longerSide: number) {
+    const file = new File([await photo(kind)], 'photo.jpg', { type: 'image/jpeg' });
+    const run = await timed(() =>
       imageCompression(file, {
-        maxWidthOrHeight: Math.max(target.width, target.height),
+        maxWidthOrHeight: longerSide,
         initialQuality: RULES.quality / 100,
         fileType: 'image/jpeg',
         useWebWorker: false,
@@ -56,40 +67,44 @@ const bench = {
         maxIteration: 1,
       }),
     );
-    return { ms, size: await sizeOf(result), bytes: result.size };
+    return { ms: run.ms, longestTask: run.longestTask, jpeg: await base64(run.result) };
   },
 
   async isImageLight() {
-    const picture = await photo();
-    const { ms, result } = await timed(() => isImageLight(picture));
-    return { ms, light: result };
+    const picture = await photo('upright');
+    const run = await timed(() => isImageLight(picture));
+    return { ms: run.ms, longestTask: run.longestTask, light: run.result };
   },
 
-  /** Decoding the same bytes and one bare luminance pass over their pixels, on this thread. */
+  /**
+   * The same judgement written plainly: decode as stored, read every pixel through a canvas, average
+   * the rounded luminance, on this thread.
+   */
   async luminanceReference() {
-    const picture = await photo();
-    const { ms, result } = await timed(async () => {
-      const bitmap = await createImageBitmap(picture, DECODE_AS_STORED);
-      const pixels = pixelsOf(bitmap);
+    const picture = await photo('upright');
+    const run = await timed(async () => {
+      const bitmap = await createImageBitmap(picture, {
+        colorSpaceConversion: 'none',
+        premultiplyAlpha: 'none',
+      });
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
       bitmap.close();
-      return sumLuminance(pixels.data, pixels.channels).sum;
+      const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+      let sum = 0;
+      for (let i = 0; i < data.length; i += 4)
+        sum += Math.round(0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2]);
+      return sum / (data.length / 4) > 128;
     });
-    return { ms, sum: result };
+    return { ms: run.ms, longestTask: run.longestTask, light: run.result };
   },
 
-  /** A save's watermark, watching the main thread for long tasks meanwhile. */
+  /** A save's watermark. */
   async watermark() {
-    const picture = await photo();
-    const tasks: number[] = [];
-    const observer = new PerformanceObserver((list) =>
-      list.getEntries().forEach((e) => tasks.push(e.duration)),
-    );
-    observer.observe({ type: 'longtask' });
-    const { ms, result } = await timed(() => addWatermarkToImage(picture));
-    // Long tasks are reported after they end.
-    await new Promise((r) => setTimeout(r, 100));
-    observer.disconnect();
-    return { ms, marked: result !== null, longestTask: Math.max(0, ...tasks) };
+    const picture = await photo('upright');
+    const run = await timed(() => addWatermarkToImage(picture));
+    return { ms: run.ms, longestTask: run.longestTask, marked: run.result !== null };
   },
 };
 

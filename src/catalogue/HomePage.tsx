@@ -91,6 +91,7 @@ function _TemplateCard({ template, index }: { template: TemplateModel; index: nu
       loading={pictureLoading(index)}
       order={index}
       heroTag={`template_${template.id}`}
+      size={template.width && template.height ? { width: template.width, height: template.height } : null}
       label={`${template.title} 做同款`}
       onTap={() => void nav.toNamed('/detail', { arguments: template.id })}
       imageBuilder={(src, loading) => (

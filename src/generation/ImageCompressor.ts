@@ -1,4 +1,7 @@
+import { WorkerClient } from '../framework/WorkerClient';
 import type { Files } from '../platform/files';
+import { newSurface } from '../ui/pixels';
+import type { CompressionReply, CompressionRequest } from './compression.worker';
 
 export interface CompressOptions {
   /** JPEG quality, 0 to 100. */
@@ -89,8 +92,7 @@ export function targetSize(
   return { width: Math.max(1, Math.round(width / factor)), height: Math.max(1, Math.round(height / factor)) };
 }
 
-/** Enough of a JPEG's header to size a reduced decode. */
-const HEADER_BYTES = 256 * 1024;
+let jpegDecoding: Promise<boolean> | null = null;
 
 /** A picture decoded upright, ready to be drawn. */
 interface Decoded {
@@ -108,14 +110,16 @@ interface Decoded {
  */
 async function decodeReduced(picture: Blob, options: CompressOptions): Promise<Decoded | null> {
   if (typeof ImageDecoder === 'undefined') return null;
-  const header = readJpegHeader(new Uint8Array(await picture.slice(0, HEADER_BYTES).arrayBuffer()));
-  if (!header || !(await ImageDecoder.isTypeSupported('image/jpeg'))) return null;
+  // The whole file at once: the decoder reads a buffer faster than a stream, and the header is in it.
+  const bytes = new Uint8Array(await picture.arrayBuffer());
+  const header = readJpegHeader(bytes);
+  if (!header || !(await (jpegDecoding ??= ImageDecoder.isTypeSupported('image/jpeg')))) return null;
   const upright = uprightSize(header);
   const out = targetSize(upright.width, upright.height, options);
   const eighths = Math.min(8, Math.ceil((8 * out.width) / upright.width));
   if (eighths >= 8) return null;
   const decoder = new ImageDecoder({
-    data: picture.stream(),
+    data: bytes,
     type: 'image/jpeg',
     desiredWidth: Math.ceil((header.width * eighths) / 8),
     desiredHeight: Math.ceil((header.height * eighths) / 8),
@@ -145,28 +149,47 @@ async function decodeFull(picture: Blob): Promise<Decoded> {
 }
 
 /**
- * Re-encodes on a canvas: the decoder turns the picture upright from its metadata, and a re-encoded
- * JPEG carries no metadata of the photo (location and camera data included). A large JPEG is decoded
- * at a reduced scale where the browser can; the output is the same either way.
+ * The whole pipeline on one picture: decoded upright (from its metadata), scaled, encoded as JPEG. A
+ * re-encoded JPEG carries no metadata of the photo (location and camera data included). Null when the
+ * encoder gave nothing. Runs in the compression worker, or on the page where no worker can.
+ */
+export async function compressPicture(file: Blob, options: CompressOptions): Promise<Blob | null> {
+  const picture = (await decodeReduced(file, options)) ?? (await decodeFull(file));
+  try {
+    const { width, height } = targetSize(picture.width, picture.height, options);
+    const { ctx, encode } = newSurface(width, height);
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(picture.source, 0, 0, width, height);
+    return await encode('image/jpeg', options.quality / 100);
+  } finally {
+    picture.close();
+  }
+}
+
+const compressionWorker = new WorkerClient<CompressionRequest, CompressionReply>(
+  () => new Worker(new URL('./compression.worker.ts', import.meta.url), { type: 'module' }),
+);
+
+/** The worker's JPEG (null when its encoder gave nothing); undefined when no worker can do it here. */
+async function compressInWorker(file: Blob, options: CompressOptions): Promise<Blob | null | undefined> {
+  const reply = await compressionWorker.ask({ picture: file, options });
+  if (!reply || reply.kind === 'unavailable') return undefined;
+  if (reply.kind === 'error') throw new Error(reply.failure);
+  return reply.jpeg;
+}
+
+/**
+ * Re-encodes on a canvas, in a worker so that a large photo never holds up the screen; where the
+ * browser has no worker with a canvas, on the page. A large JPEG is decoded at a reduced scale where
+ * the browser can; the output is the same either way.
  */
 export class CanvasImageCompressor implements ImageCompressor {
   constructor(private readonly _files: Files) {}
 
   async compress(source: string, target: string, options: CompressOptions): Promise<string | null> {
     const file = await this._files.read(source);
-    const picture = (await decodeReduced(file, options)) ?? (await decodeFull(file));
-    let jpeg: Blob | null;
-    try {
-      const { width, height } = targetSize(picture.width, picture.height, options);
-      const canvas = new OffscreenCanvas(width, height);
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('2d canvas context unavailable');
-      ctx.imageSmoothingQuality = 'high';
-      ctx.drawImage(picture.source, 0, 0, width, height);
-      jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality / 100 });
-    } finally {
-      picture.close();
-    }
+    const inWorker = await compressInWorker(file, options);
+    const jpeg = inWorker === undefined ? await compressPicture(file, options) : inWorker;
     if (!jpeg || jpeg.size === 0) return null;
     await this._files.write(target, jpeg);
     return target;

@@ -1,5 +1,6 @@
 import {
   memo,
+  useDeferredValue,
   useEffect,
   useReducer,
   useRef,
@@ -88,13 +89,23 @@ export function columnWindow(
 }
 
 /**
- * How far beyond the visible part tiles stay drawn, in screen heights: a first page is drawn whole, and
- * a quick fling finds its tiles ready.
+ * How far beyond the visible part tiles stay drawn, in screen heights: a swipe finds its next tiles ready,
+ * and a page that arrives is drawn a few tiles at a time as it scrolls into reach rather than all at once.
  */
-const OVERSCAN_SCREENS = 3;
+const OVERSCAN_SCREENS = 1;
+/** While the top of the grid shows, its first screens stay drawn: a first page is drawn whole. */
+const HEAD_SCREENS = 4;
 
 function overscan(): number {
   return screenSize().height * OVERSCAN_SCREENS;
+}
+
+/** The part of the grid to draw for a visible part from `top`, `height` high (grid coordinates). */
+function drawnPart(top: number, height: number): { top: number; bottom: number } {
+  const margin = overscan();
+  const bottom = top + height + margin;
+  const head = screenSize().height * HEAD_SCREENS;
+  return top < head ? { top: -margin, bottom: Math.max(bottom, head) } : { top: top - margin, bottom };
 }
 
 /** Where the grid's rows are kept across renders: columns, measured heights, the visible part. */
@@ -103,7 +114,7 @@ class GridLayout {
   heights = new Map<Key, number>();
   columnWidth = screenSize().width / 2;
   /** The visible part of the grid, in its own coordinates. */
-  view = { top: -overscan(), bottom: screenSize().height + overscan() };
+  view = drawnPart(0, screenSize().height);
   private _keys: readonly Key[] = [];
 
   place(keys: readonly Key[], estimate: number, gap: number): Map<Key, Column> {
@@ -199,7 +210,10 @@ export interface WaterfallGridProps<T> {
  * Two-column waterfall: list order runs down each column, new tiles go to the shorter one. Only the
  * tiles near the visible part are drawn, so a long list costs what a screenful does.
  */
-export function WaterfallGrid<T>({ items, itemKey, renderItem, gap = 8, className }: WaterfallGridProps<T>) {
+export function WaterfallGrid<T>({ items: given, itemKey, renderItem, gap = 8, className }: WaterfallGridProps<T>) {
+  // A page that arrives is drawn in the background, in slices the browser can paint between, rather
+  // than in the task that brought it, where it would hold up the scrolling finger.
+  const items = useDeferredValue(given);
   const gridRef = useRef<HTMLDivElement>(null);
   const [layout] = useState(() => new GridLayout());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -249,10 +263,8 @@ export function WaterfallGrid<T>({ items, itemKey, renderItem, gap = 8, classNam
       // A hidden tab keeps the part it showed last.
       if (port.height <= 0) return;
       const rect = grid.getBoundingClientRect();
-      const top = port.top - rect.top;
-      const margin = overscan();
       const width = rect.width > 0 ? (rect.width - gapPx) / 2 : layout.columnWidth;
-      const view = { top: top - margin, bottom: top + port.height + margin };
+      const view = drawnPart(port.top - rect.top, port.height);
       const resized = width !== layout.columnWidth;
       const redrawn = resized || layout.changesTiles(view);
       layout.view = view;

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { heroName } from '../framework/hero';
 import { installScreenUnits } from '../framework/screenUnits';
 import { setImageCache, type ImageSize } from '../platform/imageCache';
-import { WaterfallImageItem } from './WaterfallImageItem';
+import { pictureLoading, WaterfallImageItem } from './WaterfallImageItem';
 
 /** An image cache whose loads the test settles by hand. */
 function manualCache() {
@@ -98,5 +98,69 @@ describe('WaterfallImageItem', () => {
     expect(screen.getByText('做同款 p')).toBeTruthy();
     expect(tile().querySelector('img')).toBeNull();
     expect(tile().style.viewTransitionName).toBe(heroName('template_42'));
+  });
+
+  describe('with the size its record gives', () => {
+    // This document loads no pictures: each stays on its way until the test settles it.
+    const complete = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'complete');
+    beforeAll(() =>
+      Object.defineProperty(HTMLImageElement.prototype, 'complete', { configurable: true, get: () => false }),
+    );
+    afterAll(() => {
+      if (complete) Object.defineProperty(HTMLImageElement.prototype, 'complete', complete);
+    });
+    const settle = (event: 'load' | 'error', width = 0, height = 0) =>
+      act(() => {
+        const img = tile().querySelector('img')!;
+        Object.defineProperty(img, 'naturalWidth', { configurable: true, value: width });
+        Object.defineProperty(img, 'naturalHeight', { configurable: true, value: height });
+        img.dispatchEvent(new Event(event));
+      });
+
+    it('takes that shape and draws its picture at once, over the spinner until it has come', async () => {
+      let loads = 0;
+      setImageCache({ load: () => (loads++, new Promise(() => {})) });
+      render(<WaterfallImageItem imageUrl="u" heroTag="t" size={{ width: 360, height: 480 }} />);
+      expect(shape()).toEqual({ aspectRatio: '360 / 480', maxWidth: '195px', maxHeight: '422px' });
+      expect(tile().querySelector('img')!.getAttribute('src')).toBe('u');
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      await settle('load', 360, 480);
+      expect(tile().dataset.state).toBe('loaded');
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(shape().aspectRatio).toBe('360 / 480');
+      await act(async () => {});
+      expect(loads).toBe(0);
+    });
+
+    it('keeps that shape and shows the picture icon when the picture fails', async () => {
+      render(<WaterfallImageItem imageUrl="broken" heroTag="t" size={{ width: 360, height: 200 }} />);
+      await settle('error');
+      expect(tile().dataset.state).toBe('failed');
+      expect(screen.getByLabelText('图片加载失败')).toBeTruthy();
+      expect(tile().querySelector('img')).toBeNull();
+      expect(shape().aspectRatio).toBe('360 / 200');
+    });
+
+    it.each([null, { width: 0, height: 300 }])(
+      'falls back to loading first for a size of %o',
+      async (size) => {
+        const cache = manualCache();
+        render(<WaterfallImageItem imageUrl="u" heroTag="t" size={size} />);
+        expect(shape().aspectRatio).toBe('3 / 4');
+        expect(tile().querySelector('img')).toBeNull();
+        await cache.resolve('u', 1000, 500);
+        expect(shape().aspectRatio).toBe('1000 / 500');
+      },
+    );
+  });
+});
+
+describe('pictureLoading', () => {
+  it.each([
+    [0, 'eager', 'high'],
+    [5, 'eager', 'high'],
+    [6, 'lazy', 'auto'],
+  ])('tile %i loads %s at %s priority', (index, loading, fetchPriority) => {
+    expect(pictureLoading(index)).toMatchObject({ loading, fetchPriority });
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Icon } from '@mdi/react';
 import { mdiImageOutline } from '@mdi/js';
 import { firstPictureArriving } from '../framework/contentPainted';
@@ -18,9 +18,12 @@ export interface PictureLoading {
   fetchPriority: 'high' | 'auto';
 }
 
-/** The first two tiles of a list are what a start shows first: fetched before anything else. */
+/** Tiles a phone's first screen holds: three rows of two. */
+const FIRST_SCREEN_TILES = 6;
+
+/** The tiles of a list's first screen are what a start shows first: fetched before anything else. */
 export function pictureLoading(index: number): PictureLoading {
-  return index < 2
+  return index < FIRST_SCREEN_TILES
     ? { loading: 'eager', decoding: 'async', fetchPriority: 'high' }
     : { loading: 'lazy', decoding: 'async', fetchPriority: 'auto' };
 }
@@ -44,6 +47,11 @@ export interface WaterfallImageItemProps {
   order?: number;
   /** Accessible name of a tappable tile (its picture may not have loaded). */
   label?: string;
+  /**
+   * The picture's size as its record gives it: the tile takes that shape at once and draws the picture
+   * straight away, without first loading it to learn its size.
+   */
+  size?: ImageSize | null;
 }
 
 // Tiles of one commit start their loads in one batch, sorted by their place in the list: the grid draws
@@ -59,7 +67,7 @@ function startInOrder(order: number, start: () => void): void {
   batch.push({ order, start });
 }
 
-const LAZY = pictureLoading(2);
+const LAZY = pictureLoading(FIRST_SCREEN_TILES);
 
 type TileState =
   { url: string; status: 'loading' | 'failed' } | { url: string; status: 'loaded'; size: ImageSize };
@@ -82,6 +90,33 @@ function initialState(url: string): TileState {
   return size ? { url, status: 'loaded', size } : { url, status: 'loading' };
 }
 
+const usable = (size: ImageSize | null | undefined): ImageSize | null =>
+  size && size.width > 0 && size.height > 0 ? size : null;
+
+/**
+ * Settles a tile whose `<img>` is drawn at once: loaded or failed once the picture has come or not. The
+ * picture's events reach the tile's listeners on their way down, though they do not bubble.
+ */
+function watchPicture(tile: HTMLElement, settle: (size: ImageSize | null) => void): () => void {
+  const img = tile.querySelector('img');
+  if (!img) return () => {};
+  const done = () => {
+    stop();
+    settle(img.naturalWidth > 0 ? { width: img.naturalWidth, height: img.naturalHeight } : null);
+  };
+  const heard = (e: Event) => {
+    if (e.target === img) done();
+  };
+  const stop = () => {
+    tile.removeEventListener('load', heard, true);
+    tile.removeEventListener('error', heard, true);
+  };
+  tile.addEventListener('load', heard, true);
+  tile.addEventListener('error', heard, true);
+  if (img.complete) done();
+  return stop;
+}
+
 /** A picture tile of the waterfall grids; a tile drawn again for a known picture takes its shape at once. */
 export const WaterfallImageItem = memo(function WaterfallImageItem({
   imageUrl,
@@ -91,14 +126,33 @@ export const WaterfallImageItem = memo(function WaterfallImageItem({
   loading = LAZY,
   order = 0,
   label,
+  size,
 }: WaterfallImageItemProps) {
   const [loaded, setLoaded] = useState<TileState>(() => initialState(imageUrl));
   // A new URL shows the default shape until its own picture is known.
   const state: TileState = loaded.url === imageUrl ? loaded : { url: imageUrl, status: 'loading' };
   const priority = loading.fetchPriority;
+  const given = usable(size);
+  const drawnAtOnce = given !== null;
+  const tileRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    if (state.status === 'loaded') return;
+    if (state.status === 'loaded' || !drawnAtOnce || !tileRef.current) return;
+    let arrived: (() => void) | null = null;
+    if (priority === 'high') firstPictureArriving(new Promise<void>((r) => (arrived = r)));
+    const stop = watchPicture(tileRef.current, (got) => {
+      arrived?.();
+      setLoaded(got ? { url: imageUrl, status: 'loaded', size: got } : { url: imageUrl, status: 'failed' });
+    });
+    return () => {
+      stop();
+      arrived?.();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [imageUrl, priority, drawnAtOnce]);
+
+  useEffect(() => {
+    if (state.status === 'loaded' || drawnAtOnce) return;
     let current = true;
     startInOrder(order, () => {
       if (!current) return;
@@ -114,11 +168,14 @@ export const WaterfallImageItem = memo(function WaterfallImageItem({
     };
     // The status is read only to skip a picture already known; a change of it starts nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [imageUrl, priority, order]);
+  }, [imageUrl, priority, order, drawnAtOnce]);
 
-  const box = tileBox(state.status === 'loaded' ? state.size : null, screenSize());
+  const box = tileBox(state.status === 'loaded' ? state.size : given, screenSize());
+  // A picture drawn at once lies over the spinner, which shows through until the picture has come.
+  const drawn = state.status === 'loaded' || (drawnAtOnce && state.status === 'loading');
   return (
     <div
+      ref={tileRef}
       className={onTap ? `${styles.tile} ${styles.tappable}` : styles.tile}
       style={{ ...box, ...heroStyle(heroTag) }}
       data-state={state.status}
@@ -138,7 +195,7 @@ export const WaterfallImageItem = memo(function WaterfallImageItem({
           <Icon path={mdiImageOutline} size="calc(32 * var(--dw))" color={hint} title="图片加载失败" />
         </div>
       )}
-      {state.status === 'loaded' &&
+      {drawn &&
         (imageBuilder ? (
           <div className={styles.fill}>{imageBuilder(imageUrl, loading)}</div>
         ) : (

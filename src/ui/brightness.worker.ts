@@ -21,13 +21,13 @@ export type BrightnessReply = { id?: number } &
 
 async function marked(bitmap: ImageBitmap, mark: MarkStyle): Promise<BrightnessReply> {
   const { width, height } = bitmap;
-  const { ctx, toPng } = newSurface(width, height);
+  const { ctx, encode } = newSurface(width, height);
   ctx.drawImage(bitmap, 0, 0);
   // The pixels as decoded, read before the mark is drawn over them.
   const sum =
     width === 0 || height === 0 ? sumLuminance([]) : sumLuminance(ctx.getImageData(0, 0, width, height).data);
   drawMark(ctx, mark, isLightAverage(averageLuminance(sum)));
-  return { kind: 'sum', ...sum, png: await toPng() };
+  return { kind: 'sum', ...sum, png: await encode('image/png') };
 }
 
 async function answer({ picture, mark }: BrightnessRequest): Promise<BrightnessReply> {

@@ -1,4 +1,5 @@
 import { debugPrint } from '../framework/debugPrint';
+import { WorkerClient } from '../framework/WorkerClient';
 import { imageCache, type ImageSize } from '../platform/imageCache';
 import type { BrightnessReply, BrightnessRequest } from './brightness.worker';
 import { black, white } from './LocalColor';
@@ -36,10 +37,10 @@ export async function addWatermarkToImage(bytes: PictureBytes): Promise<Blob | n
     if (marked !== null) return marked;
     const bitmap = await createImageBitmap(picture, DECODE_AS_STORED);
     try {
-      const { ctx, toPng } = newSurface(bitmap.width, bitmap.height);
+      const { ctx, encode } = newSurface(bitmap.width, bitmap.height);
       ctx.drawImage(bitmap, 0, 0);
       drawMark(ctx, MARK, await brightnessOf(bitmap));
-      return await toPng();
+      return await encode('image/png');
     } finally {
       bitmap.close();
     }
@@ -51,7 +52,7 @@ export async function addWatermarkToImage(bytes: PictureBytes): Promise<Blob | n
 
 /** The marked picture from the worker; null when no worker can do it (the caller does it here). */
 async function markInWorker(picture: Blob): Promise<Blob | null> {
-  const reply = await BrightnessWorker.get()?.ask(picture, MARK);
+  const reply = await brightnessWorker.ask({ picture, mark: MARK });
   if (!reply || reply.kind === 'unavailable') return null;
   if (reply.kind === 'error') throw new WorkerFailure(reply.failure);
   printAverage(reply);
@@ -127,69 +128,13 @@ class WorkerFailure extends Error {
   }
 }
 
-type Pending = { id: number; settle: (reply: BrightnessReply | null) => void };
-
-/**
- * One worker serves every pass of the page, so that a save does not wait for a worker to start. A
- * crashed worker is dropped; the next pass starts a new one.
- */
-class BrightnessWorker {
-  private readonly _pending: Pending[] = [];
-  private _nextId = 1;
-
-  private constructor(
-    private readonly _worker: Worker,
-    readonly kind: typeof Worker,
-  ) {
-    _worker.onmessage = (event: MessageEvent<BrightnessReply>) => {
-      const reply = event.data;
-      const index = Math.max(
-        0,
-        this._pending.findIndex((p) => p.id === reply.id),
-      );
-      this._pending.splice(index, 1)[0]?.settle(reply);
-    };
-    _worker.onerror = (event) => {
-      event.preventDefault();
-      this._drop();
-    };
-  }
-
-  static current: BrightnessWorker | null = null;
-
-  /** Null when no worker can be started here. */
-  static get(): BrightnessWorker | null {
-    const current = BrightnessWorker.current;
-    if (current && current.kind === Worker) return current;
-    current?._drop();
-    try {
-      const worker = new Worker(new URL('./brightness.worker.ts', import.meta.url), { type: 'module' });
-      return (BrightnessWorker.current = new BrightnessWorker(worker, Worker));
-    } catch {
-      return null;
-    }
-  }
-
-  /** The worker's answer, or null when it went away first. */
-  ask(picture: Blob | ImageBitmap, mark?: MarkStyle): Promise<BrightnessReply | null> {
-    return new Promise((settle) => {
-      const id = this._nextId++;
-      this._pending.push({ id, settle });
-      const request: BrightnessRequest = { id, picture, mark };
-      this._worker.postMessage(request);
-    });
-  }
-
-  private _drop(): void {
-    if (BrightnessWorker.current === this) BrightnessWorker.current = null;
-    this._worker.terminate();
-    this._pending.splice(0).forEach((p) => p.settle(null));
-  }
-}
+const brightnessWorker = new WorkerClient<BrightnessRequest, BrightnessReply>(
+  () => new Worker(new URL('./brightness.worker.ts', import.meta.url), { type: 'module' }),
+);
 
 /** Null when no worker can do the pass, so the caller does it on this thread. */
 async function luminanceInWorker(picture: Blob | ImageBitmap): Promise<LuminanceSum | null> {
-  const reply = await BrightnessWorker.get()?.ask(picture);
+  const reply = await brightnessWorker.ask({ picture });
   if (!reply || reply.kind === 'unavailable') return null;
   if (reply.kind === 'sum') return { sum: reply.sum, count: reply.count };
   throw new WorkerFailure(reply.failure);

@@ -4,7 +4,8 @@ type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 export interface Surface {
   ctx: Context2D;
-  toPng(): Promise<Blob | null>;
+  /** The drawing encoded as `type` (`quality` from 0 to 1 for a lossy one); null when the encoder gave nothing. */
+  encode(type: string, quality?: number): Promise<Blob | null>;
 }
 
 /** A drawing surface of width × height pixels: OffscreenCanvas where present, else a canvas element. */
@@ -13,7 +14,7 @@ export function newSurface(width: number, height: number): Surface {
     const canvas = new OffscreenCanvas(width, height);
     return {
       ctx: context(canvas.getContext('2d')),
-      toPng: () => canvas.convertToBlob({ type: 'image/png' }),
+      encode: (type, quality) => canvas.convertToBlob({ type, quality }),
     };
   }
   const canvas = document.createElement('canvas');
@@ -21,7 +22,7 @@ export function newSurface(width: number, height: number): Surface {
   canvas.height = height;
   return {
     ctx: context(canvas.getContext('2d')),
-    toPng: () => new Promise((resolve) => canvas.toBlob(resolve, 'image/png')),
+    encode: (type, quality) => new Promise((resolve) => canvas.toBlob(resolve, type, quality)),
   };
 }
 
