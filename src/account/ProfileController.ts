@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { action, makeObservable, observable, reaction } from 'mobx';
-import { clearDeviceId, setAppToken } from '../app/session';
+import { clearDeviceId, sessionExpired, setAppToken } from '../app/session';
 import { showToast } from '../errors/showToast';
 import { failurePath } from '../errors/failurePath';
 import { isNoAnswer } from '../errors/isNoAnswer';
@@ -47,6 +47,7 @@ export class ProfileController extends Controller {
           }, 0),
       ),
     );
+    this.own(sessionExpired.subscribe(() => this.setLoggedIn(false)));
     this.setLoggedIn(hasLiveSession());
   }
 

@@ -1,5 +1,5 @@
 import { debugPrint } from '../framework/debugPrint';
-import { imageCache, type ImageSize } from '../platform/imageCache';
+import { imageCache, type ImageSize } from '../platform';
 import type { BrightnessReply, BrightnessRequest } from './brightness.worker';
 import { black, white } from './LocalColor';
 import { averageLuminance, isLightAverage, sumLuminance, type LuminanceSum } from './luminance';
