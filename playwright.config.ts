@@ -1,8 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromiumPath';
+import { e2ePort as port, e2eReportPath } from './scripts/e2eRun.mjs';
 
-// Each run builds and keeps its data under its own port, so several runs can go side by side.
-const port = Number(process.env.E2E_PORT ?? 8097);
+// Each run builds and keeps its data and its report under its own port, so several runs can go side by side.
 const runDir = `.data/e2e-${port}`;
 
 export default defineConfig({
@@ -14,7 +14,7 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 90_000,
   expect: { timeout: 15_000 },
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: e2eReportPath }]],
   use: {
     baseURL: `http://localhost:${port}`,
     ...devices['Pixel 5'],
@@ -26,7 +26,14 @@ export default defineConfig({
     acceptDownloads: true,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     trace: 'retain-on-failure',
   },

@@ -3,9 +3,10 @@ import react from '@vitejs/plugin-react';
 import { iconsWithScreens } from './scripts/iconsWithScreens.ts';
 import { precompress } from './scripts/precompress.ts';
 import { reportInitialBundle } from './scripts/reportInitialBundle.ts';
+import { scriptPolicy } from './scripts/scriptPolicy.ts';
 
 export default defineConfig({
-  plugins: [iconsWithScreens(), react(), reportInitialBundle(), precompress()],
+  plugins: [iconsWithScreens(), react(), scriptPolicy(), reportInitialBundle(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -13,9 +14,20 @@ export default defineConfig({
   },
   server: {
     port: 5173,
+    // The names the stand-in answers besides loopback ones and addresses, which Vite lets in by itself.
+    allowedHosts: (process.env.ALLOWED_HOSTS ?? '')
+      .split(',')
+      .map((host) => host.trim())
+      .filter((host) => host !== ''),
     proxy: {
       // `npm run dev` serves the app from Vite and forwards everything else to the stand-in services on PORT.
-      '^/(draw|auth|api|docs|ip|webhook|wechat|files|dev)(/|$|[?])': `http://localhost:${process.env.PORT || 8080}`,
+      // The page's own Host goes on, so the stand-in sees the origin the page has, and the caller's address
+      // goes in X-Forwarded-For, so its dev endpoints still tell a neighbour from this machine.
+      '^/(draw|auth|api|docs|ip|webhook|wechat|files|dev|placeholder)(/|$|[?])': {
+        target: `http://localhost:${process.env.PORT || 8080}`,
+        changeOrigin: false,
+        xfwd: true,
+      },
     },
   },
 });

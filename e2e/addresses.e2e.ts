@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { apiLogin, expect, seedStore, test } from './fixtures';
+import { apiLogin, expect, seedStore, test, touchTap } from './fixtures';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const consent = (page: Page) => page.getByText('个人信息保护指引');
@@ -35,6 +35,44 @@ test('a first start at an address asks for consent first, then opens the page', 
   await expect(page).toHaveURL(/#\/membership$/);
   await page.goBack();
   await expect(tab(page, '写真')).toBeVisible();
+});
+
+test('an address opened on a first start survives a reload during the consent', async ({ page }) => {
+  await page.goto('/#/membership');
+  await expect(consent(page)).toBeVisible();
+  await page.reload();
+  await expect(consent(page)).toBeVisible();
+  await touchTap(page, page.getByRole('button', { name: '同意并继续' }));
+  await expect(page.getByRole('heading', { name: '会员中心' })).toBeVisible();
+  await expect(page).toHaveURL(/#\/membership$/);
+  // Opened once: a later reload of the tab frame opens it no more.
+  await page.goBack();
+  await expect(tab(page, '写真')).toBeVisible();
+  await page.reload();
+  await expect(tab(page, '写真')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '会员中心' })).toHaveCount(0);
+});
+
+test('the chosen tab is in the address, without new history entries, and a reload keeps it', async ({
+  page,
+}) => {
+  await openAgreedAt(page, '');
+  await expect(tab(page, '写真')).toHaveAttribute('aria-selected', 'true');
+  const entries = await page.evaluate(() => history.length);
+  await touchTap(page, tab(page, '作品'));
+  await expect(page).toHaveURL(/#\/\?tab=works$/);
+  await touchTap(page, tab(page, '我的'));
+  await expect(page).toHaveURL(/#\/\?tab=profile$/);
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+
+  await page.reload();
+  await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('去登录')).toBeVisible();
+  await touchTap(page, tab(page, '写真'));
+  await expect(page).toHaveURL(/#\/$/);
+
+  await page.evaluate(() => (window.location.hash = '#/?tab=works'));
+  await expect(tab(page, '作品')).toHaveAttribute('aria-selected', 'true');
 });
 
 test('an unknown route, or one only the app can open, opens the tab frame quietly', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, openAgreed, test } from './fixtures';
+import { expect, openAgreed, pullDown, test } from './fixtures';
 
 const isListRequest = (r: Request) =>
   r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/template/page');
@@ -119,4 +119,40 @@ test('the home tab keeps its scroll position behind the detail screen and across
   await page.getByRole('tab', { name: '写真' }).click();
   await expect(tile).toBeVisible();
   expect((await tile.boundingBox())!.y).toBeCloseTo(before, 0);
+});
+
+test("a category whose first page failed shows the failure, not another category's templates", async ({
+  page,
+}) => {
+  await openAgreed(page);
+  await expect(tiles(page)).toHaveCount(20);
+  const asked: Array<{ pageNum: number; type?: number }> = [];
+  let failFirst = true;
+  await page.route('**/template/page', (route) => {
+    asked.push(route.request().postDataJSON() as { pageNum: number; type?: number });
+    if (!failFirst) return route.continue();
+    failFirst = false;
+    return route.fulfill({ status: 500, json: { code: 500, msg: 'busy' } });
+  });
+  await page.getByRole('tab', { name: '萌宠' }).tap();
+  await expect(page.getByText('网络不给力，请稍后重试')).toBeVisible();
+  await expect(tiles(page)).toHaveCount(0);
+  await page.waitForTimeout(1_000);
+  expect(asked).toEqual([{ pageNum: 1, pageSize: 20, type: 5 }]);
+
+  await page.getByRole('button', { name: '重新加载' }).tap();
+  await expect.poll(() => tiles(page).count()).toBeGreaterThan(0);
+  expect(asked[1]).toEqual({ pageNum: 1, pageSize: 20, type: 5 });
+  expect(asked.every((body) => body.type === 5)).toBe(true);
+});
+
+test('a pull-down whose load failed says "刷新失败" and keeps the templates', async ({ page }) => {
+  await openAgreed(page);
+  await expect(tiles(page)).toHaveCount(20);
+  await page.route('**/template/page', (route) => route.abort('internetdisconnected'), { times: 1 });
+  await pullDown(page, 250);
+  await expect(page.getByText('刷新失败')).toBeVisible();
+  await expect(page.getByText('刷新完成')).toHaveCount(0);
+  await expect(page.getByText('无法连接到服务器')).toBeVisible();
+  await expect(tiles(page)).toHaveCount(20);
 });

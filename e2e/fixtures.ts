@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
 /** The browser store keeps the app's keys under this prefix in localStorage. */
@@ -107,13 +107,56 @@ export async function startWork(
   return ((await generated.json()) as { data: Work }).data.id;
 }
 
-export async function workOf(request: APIRequestContext, { token }: StoredSession, id: number): Promise<Work> {
+export async function workOf(
+  request: APIRequestContext,
+  { token }: StoredSession,
+  id: number,
+): Promise<Work> {
   return (
     (await (await request.get(`/draw/photograph/${id}`, { headers: { token } })).json()) as { data: Work }
   ).data;
 }
 
-export async function finished(request: APIRequestContext, session: StoredSession, id: number): Promise<Work> {
+export async function finished(
+  request: APIRequestContext,
+  session: StoredSession,
+  id: number,
+): Promise<Work> {
   await expect.poll(async () => (await workOf(request, session, id)).taskStatus, { timeout: 20_000 }).toBe(1);
   return workOf(request, session, id);
+}
+
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox();
+  expect(box).not.toBeNull();
+  return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
+}
+
+/** One touch tap by a finger at the middle of `target`. */
+export async function touchTap(page: Page, target: Locator): Promise<void> {
+  const { x, y } = await centreOf(target);
+  await page.touchscreen.tap(x, y);
+}
+
+/** A quick double tap by a finger: two touch taps 120 ms apart at the middle of `target`. */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const { x, y } = await centreOf(target);
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(120);
+  await page.touchscreen.tap(x, y);
+}
+
+/** A finger pulling the list down from near its top (`fromY`, below any bar above the list). */
+export async function pullDown(page: Page, fromY = 150): Promise<void> {
+  // The pull-down control arrives after the first content.
+  await expect(page.getByText('下拉刷新').filter({ visible: true }).first()).toBeAttached();
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 187, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+  for (let y = fromY + 10; y <= fromY + 300; y += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

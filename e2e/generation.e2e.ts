@@ -139,10 +139,17 @@ test('"查看作品" leaves a running job for the works tab, where it shows as g
   await openLoggedIn(page, request);
   await choosePhoto(page);
   await startGeneration(page);
+  const listAsked: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/draw/photograph/page')
+      listAsked.push(r.url());
+  });
   await page.getByRole('button', { name: '查看作品' }).click();
   await expect(page.getByText('正在生成中')).toBeHidden();
   await expect(page.getByRole('tab', { name: '作品' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('生成中...')).toBeVisible();
+  // The tab's first page, asked for once.
+  expect(listAsked).toHaveLength(1);
 });
 
 test('a failed work closes the sheet with "生成失败"', async ({ page, request }) => {

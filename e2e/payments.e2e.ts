@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, openLoggedIn, startWork, test, type StoredSession } from './fixtures';
+import { expect, openLoggedIn, startWork, test, touchTap, type StoredSession } from './fixtures';
 
 const profileTab = (page: Page) => page.locator('[data-route="/"]');
 const ordersScreen = (page: Page) => page.locator('[data-route="/order_manage"]');
@@ -204,6 +204,12 @@ test('deletes the account: sheet, tick, final dialog, then logged out on the hom
   page,
   request,
 }) => {
+  // What nothing caught goes to the crash reporter, out of the console's sight.
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { e2eUncaught: string[] }).e2eUncaught = []);
+    window.addEventListener('unhandledrejection', (e) => seen.push(String(e.reason)));
+    window.addEventListener('error', (e) => seen.push(String(e.error ?? e.message)));
+  });
   const session = await openLoggedIn(page, request);
   await startWork(request, session);
   await page.getByRole('tab', { name: '作品' }).click();
@@ -237,4 +243,55 @@ test('deletes the account: sheet, tick, final dialog, then logged out on the hom
   // The account is gone at the service as well.
   const refreshed = await request.post('/auth/refresh-token', { headers: { token: session.token } });
   expect(refreshed.status()).toBe(401);
+  expect(await page.evaluate(() => (window as unknown as { e2eUncaught: string[] }).e2eUncaught)).toEqual([]);
+});
+
+test('an order list whose load failed says so instead of "暂无订单", and "重新加载" asks again', async ({
+  page,
+  request,
+}) => {
+  await openLoggedIn(page, request);
+  await page.getByRole('tab', { name: '我的' }).click();
+  let asked = 0;
+  await page.route('**/api/v1/pay/orders', (route) => {
+    asked++;
+    if (asked === 1) return route.fulfill({ status: 500, json: { code: 500, msg: 'busy' } });
+    return route.continue();
+  });
+  await page.getByText('订单管理').tap();
+  await expect(ordersScreen(page).getByText('网络不给力，请稍后重试')).toBeVisible();
+  await expect(ordersScreen(page).getByText('暂无订单')).toHaveCount(0);
+  await ordersScreen(page).getByRole('button', { name: '重新加载' }).tap();
+  await expect(ordersScreen(page).getByText('暂无订单')).toBeVisible();
+  expect(asked).toBe(2);
+});
+
+test('the answer to a payment given up on shows nothing; the next payment goes through', async ({
+  page,
+  request,
+}) => {
+  await openLoggedIn(page, request);
+  await openPurchaseSheet(page);
+  await page.getByRole('checkbox').click();
+  await touchTap(page, subscribe(page));
+  await expect(simulatedWechat(page)).toBeVisible();
+  // Off to WeChat and back to the app, with no answer yet.
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+  await expect(page.getByText('未收到支付结果，可在订单管理中查看')).toBeVisible();
+
+  await touchTap(page, simulatedWechat(page).getByRole('button', { name: '取消', exact: true }));
+  await expect(simulatedWechat(page)).toHaveCount(0);
+  // Long enough for a message queued behind the one showing to appear.
+  await page.waitForTimeout(1500);
+  expect(await page.getByText('已取消支付').count()).toBe(0);
+
+  await touchTap(page, subscribe(page));
+  await touchTap(page, simulatedWechat(page).getByRole('button', { name: '支付', exact: true }));
+  await expect(page.getByText('支付成功')).toBeVisible();
+  expect(await payRequests(request)).toHaveLength(2);
 });

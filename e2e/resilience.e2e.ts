@@ -69,6 +69,36 @@ test('the works tab pages one after the other, keeps every work and retries a fa
   expect(asked).toEqual([1, 2, 2]);
 });
 
+test('a works tab whose first page failed asks for page 1 again, never page 2', async ({ page, request }) => {
+  const asked: number[] = [];
+  let failPage1 = true;
+  await openLoggedIn(page, request);
+  await page.route(listPath, async (route) => {
+    const pageNum = pageNumOf(route);
+    asked.push(pageNum);
+    if (pageNum === 1 && failPage1) {
+      failPage1 = false;
+      return route.fulfill({ status: 500, json: { code: 500, msg: 'busy' } });
+    }
+    return route.fulfill({ json: pageNum === 1 ? failedWorks(20, 1) : failedWorks(5, 21) });
+  });
+  await page.getByRole('tab', { name: '作品' }).click();
+  await expect(worksTab(page).getByText('网络不给力，请稍后重试')).toBeVisible();
+  await expect(page.getByText('我们的工程师正在紧急修复中，请稍后重试')).toBeVisible();
+  // Time for the footer, the pull-down control and the pictures to settle: nothing asks on its own.
+  await page.waitForTimeout(1_500);
+  expect(asked).toEqual([1]);
+  await expect(footer(page, '没有更多了')).toHaveCount(0);
+
+  await worksTab(page).getByRole('button', { name: '重新加载' }).click();
+  const tiles = worksTab(page).getByText('生成失败');
+  await expect(tiles).toHaveCount(20);
+  await footer(page, '上拉加载更多').scrollIntoViewIfNeeded();
+  await expect(footer(page, '没有更多了')).toBeVisible();
+  await expect(tiles).toHaveCount(25);
+  expect(asked).toEqual([1, 1, 2]);
+});
+
 test('a work that finishes while the works tab shows turns into its picture without a reload', async ({
   page,
   request,
@@ -87,20 +117,23 @@ test('a work that finishes while the works tab shows turns into its picture with
   expect(listAsked).toBe(1);
 });
 
-test('a logout that gets no answer still logs out on the phone', async ({ page, request }) => {
-  await openLoggedIn(page, request);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await expect(page.getByText('用户8000')).toBeVisible();
-  await page.route('**/auth/logout', (route) => route.abort('timedout'));
-  await page.getByRole('button', { name: '退出登录' }).click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText('已退出登录')).toBeVisible();
-  await expect(page.getByText('去登录')).toBeVisible();
-  await page.reload();
-  await page.getByRole('tab', { name: '我的' }).click();
-  await expect(page.getByText('去登录')).toBeVisible();
-  await expect(page.getByText('用户8000')).toHaveCount(0);
-});
+for (const failure of ['timedout', 'connectionreset', 'connectionrefused'] as const) {
+  test(`a logout that gets no answer (${failure}) still logs out on the phone`, async ({ page, request }) => {
+    await openLoggedIn(page, request);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByText('用户8000')).toBeVisible();
+    await page.route('**/auth/logout', (route) => route.abort(failure));
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('已退出登录')).toBeVisible();
+    await expect(page.getByText('无法连接到服务器')).toHaveCount(0);
+    await expect(page.getByText('去登录')).toBeVisible();
+    await page.reload();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByText('去登录')).toBeVisible();
+    await expect(page.getByText('用户8000')).toHaveCount(0);
+  });
+}
 
 test('feedback the chat service refuses stays on screen with its text and says so', async ({ page }) => {
   await page.route('**/webhook/**', (route) =>

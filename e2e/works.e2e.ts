@@ -1,24 +1,11 @@
 import type { Page, Request } from '@playwright/test';
 import fs from 'node:fs';
 import sharp from 'sharp';
-import { expect, finished, openAgreed, openLoggedIn, startWork, test, workOf } from './fixtures';
+import { expect, finished, openAgreed, openLoggedIn, pullDown, startWork, test, workOf } from './fixtures';
 
 const isWorksRequest = (r: Request) => new URL(r.url()).pathname.startsWith('/draw/photograph');
 const isListRequest = (r: Request) =>
   r.method() === 'POST' && new URL(r.url()).pathname === '/draw/photograph/page';
-
-/** A finger pulling the list down from near its top. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 187, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) });
-  for (let y = 160; y <= 450; y += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 const worksTab = (page: Page) => page.locator('[data-route="/"]');
 const pictureTiles = (page: Page) => worksTab(page).locator('[data-state="loaded"]:visible');
@@ -154,7 +141,7 @@ test('a report and a feedback reach the chat webhook with their texts and withou
   await expect(feedback).toHaveCount(0);
 
   const messages = (await (await request.get('/dev/webhook')).json()) as Array<{
-    headers: Record<string, string>;
+    headerNames: string[];
     body: unknown;
   }>;
   expect(messages.map((m) => m.body)).toEqual([
@@ -167,8 +154,8 @@ test('a report and a feedback reach the chat webhook with their texts and withou
       content: { text: '澜汐AI绘画(用户反馈):【Android】【生成异常】  一直显示生成中\n联系方式:13900001111' },
     },
   ]);
-  for (const { headers } of messages) {
-    const names = Object.keys(headers).map((n) => n.toLowerCase());
+  for (const { headerNames } of messages) {
+    const names = headerNames.map((n) => n.toLowerCase());
     expect(names).not.toContain('token');
     expect(names).not.toContain('deviceid');
   }

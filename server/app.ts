@@ -11,16 +11,20 @@ import { refuse } from './envelope';
 import { registerFileRoutes } from './fileRoutes';
 import { FileStore } from './fileStore';
 import { guardDevEndpoints, registerCors } from './guards';
+import { guardHosts } from './hostGuard';
+import { acceptJsonBodies } from './jsonBodies';
 import { maxUploadBytes, registerGenerationRoutes } from './generationRoutes';
 import { registerOuterIpRoutes } from './outerIpRoutes';
 import { registerPayRoutes } from './payRoutes';
 import { registerPlaceholderRoutes } from './placeholderRoutes';
 import { registerPhotographRoutes } from './photographRoutes';
+import { sendSecurityHeaders } from './securityHeaders';
 import { decorateSessions } from './sessions';
 import { defaultOptions, type ServerOptions } from './serverOptions';
 import { registerTemplateRoutes } from './templateRoutes';
 import { registerWechatRoutes } from './wechatRoutes';
 import { registerWebhookRoutes } from './webhookRoutes';
+import { UploadSlots } from './uploadSlots';
 import { WorkService } from './workService';
 
 const statusMessages: Record<number, string> = {
@@ -30,20 +34,6 @@ const statusMessages: Record<number, string> = {
   413: '请求内容过大',
   415: '不支持的请求格式',
 };
-
-/** JSON bodies as usual, except that an empty body reads as no body instead of failing. */
-function acceptEmptyJson(app: FastifyInstance): void {
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(Object.assign(new Error('invalid JSON'), { statusCode: 400 }), undefined);
-    }
-  });
-}
 
 /** All stand-in services in one Fastify instance; `options` overrides the defaults. */
 export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
@@ -56,6 +46,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     files,
     works: new WorkService(db, files, options.generationDelayMs, options.clock),
     now: options.clock,
+    uploadSlots: new UploadSlots(),
     failNextGeneration: false,
     failNextPayment: false,
     payRequests: [],
@@ -66,16 +57,20 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     bodyLimit: 1024 * 1024,
     // A client that trickles its headers or body cannot hold a connection for ever.
     requestTimeout: options.requestTimeoutMs,
+    // Idle keep-alive connections go soon, so many clients cannot hold sockets open between requests.
+    keepAliveTimeout: options.keepAliveTimeoutMs,
     http: {
       headersTimeout: options.headersTimeoutMs,
       requestTimeout: options.requestTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs / 4),
     },
   });
+  guardHosts(app, options);
+  sendSecurityHeaders(app);
   await registerCors(app, options);
   guardDevEndpoints(app, options);
   await app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 10 } });
-  acceptEmptyJson(app);
+  acceptJsonBodies(app);
   decorateSessions(app);
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
@@ -86,7 +81,9 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       .code(status)
       .send(
         refuse(
-          statusMessages[status] ?? (status === 500 ? '服务器开小差了，请稍后重试' : '请求失败'),
+          (error as { refusal?: string }).refusal ??
+            statusMessages[status] ??
+            (status === 500 ? '服务器开小差了，请稍后重试' : '请求失败'),
           status,
         ),
       );

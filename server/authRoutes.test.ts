@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { get, post, smsLogin, startTestServer, wechatLogin, type TestServer } from './testServer';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { call, get, post, smsLogin, startTestServer, wechatLogin, type TestServer } from './testServer';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -13,11 +13,14 @@ const login = (smsCode: string, p = phone) =>
   post(server.app, '/auth/verifySmsCode', { phone: p, smsCode, appId: 'wx0000000000000000' });
 
 describe('SMS login', () => {
-  it('sends a 4-digit code and logs in with it, creating the account', async () => {
+  it('sends a 4-digit code, prints it on the console and logs in with it, creating the account', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const sent = await post(server.app, '/auth/smsCode', { phone });
     expect(sent.body).toMatchObject({ code: 0, data: null });
     const code = await codeOf();
     expect(code).toMatch(/^\d{4}$/);
+    expect(log.mock.calls).toEqual([[`[sms] ${phone} → ${code}`]]);
+    log.mockRestore();
 
     const { body } = await login(code);
     expect(body.code).toBe(0);
@@ -90,6 +93,9 @@ describe('SMS login', () => {
 
 describe('daily code limits', () => {
   const limit = '今日验证码次数已达上限，请明天再试';
+  const tooManyWrong = '验证码错误次数过多，请明天再试';
+  /** The phone's owner, on a network of their own. */
+  const owner = '10.0.0.5';
   const bindPhone = '13700137000';
 
   /** The two code flows: sending and verifying a login code, and the same for binding a phone. */
@@ -97,13 +103,25 @@ describe('daily code limits', () => {
     {
       name: 'login',
       send: () => post(server.app, '/auth/smsCode', { phone }),
-      verify: (smsCode: string) => login(smsCode),
+      verify: (smsCode: string, remoteAddress?: string) =>
+        call(server.app, {
+          method: 'POST',
+          url: '/auth/verifySmsCode',
+          payload: { phone, smsCode, appId: 'wx0000000000000000' },
+          remoteAddress,
+        }),
     },
     {
       name: 'bind',
       send: async () => post(server.app, '/auth/bind/smsCode', { phone: bindPhone }, await wechatToken()),
-      verify: async (smsCode: string) =>
-        post(server.app, '/auth/bind/verifySmsCode', { phone: bindPhone, smsCode }, await wechatToken()),
+      verify: async (smsCode: string, remoteAddress?: string) =>
+        call(server.app, {
+          method: 'POST',
+          url: '/auth/bind/verifySmsCode',
+          payload: { phone: bindPhone, smsCode },
+          headers: { token: await wechatToken() },
+          remoteAddress,
+        }),
     },
   ];
 
@@ -129,21 +147,65 @@ describe('daily code limits', () => {
     expect((await flow.send()).body.code).toBe(0);
   });
 
-  it.each(flows)('$name: a resend does not reset the day’s 10 wrong tries', async (flow) => {
-    const p = flow.name === 'login' ? phone : bindPhone;
-    // Three codes, wrong tries spread over them: 4 + 4 + 2.
-    for (const tries of [4, 4, 2]) {
+  it.each(flows)(
+    '$name: a caller’s 10 wrong tries of the day, over resends, stop its verifying, not its sending nor the owner',
+    async (flow) => {
+      const p = flow.name === 'login' ? phone : bindPhone;
+      // Three codes, wrong tries spread over them: 4 + 4 + 2.
+      for (const tries of [4, 4, 2]) {
+        await flow.send();
+        const wrong = await wrongFor(p);
+        for (let i = 0; i < tries; i++) expect((await flow.verify(wrong)).body.code).toBe(1);
+        server.advance(61_000);
+      }
+      expect((await flow.send()).body.code).toBe(0);
+      // The right code is refused to this caller, and taken from the phone's owner elsewhere.
+      expect((await flow.verify(await codeOf(p))).body).toMatchObject({ code: 1, msg: tooManyWrong });
+      expect((await flow.verify(await codeOf(p), owner)).body.code).toBe(0);
+      server.advance(24 * 3600_000);
       await flow.send();
+      expect((await flow.verify(await codeOf(p))).body.code).toBe(0);
+    },
+  );
+
+  it('stops a caller’s guesses over many phones at 30 a day', async () => {
+    const phones = Array.from({ length: 7 }, (_, i) => `1390000000${i}`);
+    for (const [i, p] of phones.entries())
+      await server.app.inject({
+        method: 'POST',
+        url: '/auth/smsCode',
+        payload: { phone: p },
+        remoteAddress: `10.0.1.${i}`,
+      });
+    for (const p of phones.slice(0, 6)) {
       const wrong = await wrongFor(p);
-      for (let i = 0; i < tries; i++) expect((await flow.verify(wrong)).body.code).toBe(1);
-      server.advance(61_000);
+      for (let i = 0; i < 5; i++) await login(wrong, p);
     }
-    expect((await flow.send()).body).toMatchObject({ code: 1, msg: limit });
-    // The right code of the last send is refused too.
-    expect((await flow.verify(await codeOf(p))).body).toMatchObject({ code: 1, msg: limit });
+    expect((await login(await codeOf(phones[6]), phones[6])).body).toMatchObject({ msg: tooManyWrong });
+  });
+
+  it('lets one caller send at most 20 codes an hour, to any phones', async () => {
+    const send = (i: number, remoteAddress = '127.0.0.1') =>
+      server.app
+        .inject({
+          method: 'POST',
+          url: '/auth/smsCode',
+          payload: { phone: `1390000${String(i).padStart(4, '0')}` },
+          remoteAddress,
+        })
+        .then((res) => res.json());
+    for (let i = 0; i < 20; i++) expect((await send(i)).code).toBe(0);
+    expect(await send(20)).toMatchObject({ code: 1, msg: '验证码发送过于频繁，请稍后再试' });
+    expect((await send(21, '10.0.0.8')).code).toBe(0);
+    server.advance(3600_000);
+    expect((await send(22)).code).toBe(0);
+  });
+
+  it('forgets codes a day old', async () => {
+    await post(server.app, '/auth/smsCode', { phone });
     server.advance(24 * 3600_000);
-    await flow.send();
-    expect((await flow.verify(await codeOf(p))).body.code).toBe(0);
+    await post(server.app, '/auth/smsCode', { phone: '13900000001' });
+    expect((await get(server.app, `/dev/sms?phone=${phone}`)).status).toBe(404);
   });
 });
 

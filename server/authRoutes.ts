@@ -11,7 +11,7 @@ import {
 } from './accounts';
 import type { ServerContext } from './context';
 import { ok, refuse } from './envelope';
-import { bodyOf } from './requestInput';
+import { bodyOf, clientIp } from './requestInput';
 import { endSession, extendSession, issueSession, requireAccount } from './sessions';
 import { checkSmsCode, forgetSmsCodes, isPhone, sendSmsCode, type SmsPurpose } from './smsCodes';
 import { verifyWechatAccessToken } from './wechatRoutes';
@@ -25,7 +25,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const { phone } = bodyOf(request);
     if (typeof phone !== 'string' || phone === '') return refuse('手机号不能为空');
     if (!isPhone(phone)) return refuse('手机号格式不正确');
-    const sent = sendSmsCode(db, phone, purpose, ctx.now());
+    const sent = sendSmsCode(db, phone, purpose, clientIp(request), ctx.now());
     if ('refusal' in sent) return refuse(sent.refusal);
     return 'code' in sent
       ? ok(null, '验证码已发送')
@@ -37,7 +37,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const { phone, smsCode } = bodyOf(request);
     if (!isPhone(phone)) return { refusal: refuse('手机号格式不正确') };
     if (typeof smsCode !== 'string' || smsCode === '') return { refusal: refuse('请输入验证码') };
-    const problem = checkSmsCode(db, phone, purpose, smsCode, ctx.now());
+    const problem = checkSmsCode(db, phone, purpose, smsCode, clientIp(request), ctx.now());
     return problem ? { refusal: refuse(problem) } : { phone };
   };
 

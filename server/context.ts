@@ -1,6 +1,7 @@
 import type { Db } from './database';
 import type { FileStore } from './fileStore';
 import type { ServerOptions } from './serverOptions';
+import type { UploadSlots } from './uploadSlots';
 import type { WorkService } from './workService';
 
 /** What every route module shares. */
@@ -9,11 +10,13 @@ export interface ServerContext {
   options: ServerOptions;
   files: FileStore;
   works: WorkService;
+  /** Uploads being read or waiting to be. */
+  uploadSlots: UploadSlots;
   now(): number;
   /** Set by the dev endpoint: the next work fails whatever the fail rate. */
   failNextGeneration: boolean;
   /** Set by the dev endpoint: the next simulated WeChat payment answers -1. */
   failNextPayment: boolean;
-  /** Bodies of the latest create-order requests, oldest first, for tests and demos. */
+  /** The checked fields of the latest orders asked for, oldest first, for tests and demos. */
   payRequests: unknown[];
 }

@@ -35,8 +35,18 @@ CREATE TABLE IF NOT EXISTS sms_daily (
   purpose TEXT NOT NULL,
   day TEXT NOT NULL,
   sends INTEGER NOT NULL DEFAULT 0,
-  wrong_tries INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (phone, purpose, day)
+);
+CREATE TABLE IF NOT EXISTS sms_wrong_tries (
+  caller TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  day TEXT NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (caller, phone, day)
+);
+CREATE TABLE IF NOT EXISTS sms_caller_sends (
+  caller TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS wechat_codes (
   code TEXT PRIMARY KEY,
@@ -105,6 +115,8 @@ export const userTables = [
   'sessions',
   'sms_codes',
   'sms_daily',
+  'sms_wrong_tries',
+  'sms_caller_sends',
   'wechat_codes',
   'wechat_tokens',
   'uploads',

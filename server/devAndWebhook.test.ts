@@ -11,6 +11,7 @@ import {
   samplePhoto,
   type TestServer,
 } from './testServer';
+import { maxKeptMessages, maxTextBytes } from './webhookRoutes';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -21,7 +22,7 @@ afterEach(() => server.close());
 const message = { msg_type: 'text', content: { text: '澜汐AI绘画(用户反馈):【Android】【其他问题】很好用' } };
 
 describe('chat webhook', () => {
-  it('keeps each message with the headers it came with', async () => {
+  it('keeps each message with the names of the headers it came with', async () => {
     const res = await server.app.inject({
       method: 'POST',
       url: '/webhook/dev-secret-token',
@@ -31,8 +32,33 @@ describe('chat webhook', () => {
     expect(res.json()).toEqual({ code: 0, msg: 'success', data: {} });
     const [stored] = (await get(server.app, '/dev/webhook')).body;
     expect(stored.body).toEqual(message);
-    expect(stored.headers['x-trace']).toBe('abc');
-    expect(stored.headers).not.toHaveProperty('token');
+    expect(stored.headerNames).toContain('x-trace');
+    expect(stored.headerNames).not.toContain('token');
+  });
+
+  it('keeps only the newest messages and only their text', async () => {
+    const send = (text: string) =>
+      post(server.app, '/webhook/dev-secret-token', {
+        msg_type: 'text',
+        content: { text },
+        extra: 'x'.repeat(1e5),
+      });
+    expect((await send('第0条')).body.code).toBe(0);
+    for (let i = 1; i <= maxKeptMessages; i++) await send(`第${i}条`);
+    const kept = (await get(server.app, '/dev/webhook')).body;
+    expect(kept).toHaveLength(maxKeptMessages);
+    expect(kept[0].body).toEqual({ msg_type: 'text', content: { text: '第1条' } });
+    expect(kept.at(-1).body.content.text).toBe(`第${maxKeptMessages}条`);
+    expect(JSON.stringify(kept)).not.toContain('xxxx');
+  });
+
+  it('cuts a long text to its first 4 KB', async () => {
+    await post(server.app, '/webhook/dev-secret-token', {
+      msg_type: 'text',
+      content: { text: '长'.repeat(2000) },
+    });
+    const [stored] = (await get(server.app, '/dev/webhook')).body;
+    expect(stored.body.content.text).toBe('长'.repeat(Math.floor(maxTextBytes / 3)));
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -26,6 +27,28 @@ async function upload(token: string, bytes: Buffer, field = 'file') {
     ...withToken(multipart(field, 'photo.jpg', bytes), token),
   });
   return res.json();
+}
+
+async function accounts(n: number): Promise<string[]> {
+  const tokens: string[] = [];
+  for (let i = 0; i < n; i++) tokens.push(await smsLogin(server.app, `1380000${String(i).padStart(4, '0')}`));
+  return tokens;
+}
+
+/** An upload of 15 MB whose first bytes only are sent, over a socket of its own. */
+function slowUpload(port: number, token: string): net.Socket {
+  const boundary = 'slow';
+  const head =
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.jpg"\r\n` +
+    'Content-Type: image/jpeg\r\n\r\n';
+  const socket = net.connect(port, '127.0.0.1', () =>
+    socket.write(
+      `POST /draw/generate/upload HTTP/1.1\r\nHost: localhost\r\ntoken: ${token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${15 * 1024 * 1024}\r\n\r\n${head}`,
+    ),
+  );
+  socket.on('error', () => {});
+  return socket;
 }
 
 function withToken<T extends { headers: Record<string, string> }>(form: T, token: string): T {
@@ -174,12 +197,35 @@ describe('upload and generation', () => {
 
   it('decodes at most four pictures at once and keeps the others waiting, not refused', async () => {
     server = await startTestServer();
-    const token = await smsLogin(server.app, '13800138000');
+    // Two uploads an account at once, so six accounts.
+    const tokens = await accounts(6);
     const photo = await samplePhoto(1600, 1200);
     pictureDecodes.peak = 0;
-    const answers = await Promise.all(Array.from({ length: 12 }, () => upload(token, photo)));
+    const answers = await Promise.all(
+      tokens.flatMap((token) => [upload(token, photo), upload(token, photo)]),
+    );
     expect(answers.map((a) => a.code)).toEqual(Array(12).fill(0));
     expect(pictureDecodes.peak).toBe(4);
+  });
+
+  it('reads 8 uploads at once with 8 more waiting, 2 per account, and refuses the rest before reading them', async () => {
+    server = await startTestServer();
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as AddressInfo;
+    const tokens = await accounts(10);
+    // Uploads whose body trickles in: each holds its slot, or its place in line, until its socket goes.
+    const held = tokens.slice(0, 8).flatMap((token) => [slowUpload(port, token), slowUpload(port, token)]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const photo = await samplePhoto();
+    const busy = { code: 429, msg: '上传人数较多，请稍后重试', data: null };
+    expect(await upload(tokens[8], photo)).toMatchObject(busy);
+    expect(await upload(tokens[0], photo)).toMatchObject(busy);
+    for (const socket of held) socket.destroy();
+    const answer = await until(
+      () => upload(tokens[9], photo),
+      (a) => a.code !== 429,
+    );
+    expect(answer.code).toBe(0);
   });
 
   it('stores uploads under generated names, never the name the client sent', async () => {
@@ -228,6 +274,11 @@ describe('works', () => {
     expect((await detail(other, a)).code).toBe(1);
     expect((await post(server.app, `/draw/photograph/delete/${a}`, undefined, other)).body.code).toBe(1);
 
+    // Deleted while it renders, the work would fail to render for want of its photo, and log that.
+    await until(
+      () => detail(token, a),
+      (w) => w.data.taskStatus !== 0,
+    );
     expect((await post(server.app, `/draw/photograph/delete/${a}`, undefined, token)).body).toMatchObject({
       code: 0,
       data: true,

@@ -38,9 +38,14 @@ function unreadableUpload(err: unknown): string {
 async function uploadedBytes(request: FastifyRequest): Promise<Buffer | string> {
   if (!request.isMultipart()) return '请选择要上传的图片';
   try {
+    if (request.raw.destroyed) return '上传已中断，请重试';
     const part = await request.file();
     if (!part || part.fieldname !== 'file') return '请选择要上传的图片';
-    const bytes = await part.toBuffer();
+    const cutOff = () => {
+      if (!request.raw.complete) part.file.destroy(new Error('upload cut off'));
+    };
+    request.raw.once('close', cutOff);
+    const bytes = await part.toBuffer().finally(() => request.raw.off('close', cutOff));
     // A part cut at the size limit is never taken for the whole picture.
     if (part.file.truncated) return tooBig;
     return bytes.length === 0 ? '图片内容为空，请重新选择' : bytes;
@@ -83,15 +88,30 @@ function uploadNameOf(url: unknown): string | null {
 export function registerGenerationRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const preHandler = requireAccount(ctx.db, ctx.now);
 
-  app.post('/draw/generate/upload', { preHandler }, async (request) => {
-    const bytes = await uploadedBytes(request);
-    if (typeof bytes === 'string') return refuse(bytes);
-    const stored = await storedPhoto(bytes);
-    if (typeof stored === 'string') return refuse(stored);
-    const name = ctx.files.newName('upload', 'jpg');
-    await ctx.files.write(name, stored);
-    ctx.works.recordUpload(request.accountId, name);
-    return ok(fileUrl(request, name), '上传成功');
+  app.post('/draw/generate/upload', { preHandler }, async (request, reply) => {
+    // The slot comes first: a part is read whole into memory, so only a few may be read at once.
+    const release = await ctx.uploadSlots.enter(request.accountId);
+    if (!release) return reply.code(429).send(refuse('上传人数较多，请稍后重试', 429));
+    // A caller gone mid-body never ends its part: its slot goes back at once, not when a read gives up.
+    const raw = request.raw;
+    const abandoned = () => {
+      if (!raw.complete) release();
+    };
+    raw.once('close', abandoned);
+    if (raw.destroyed) abandoned();
+    try {
+      const bytes = await uploadedBytes(request);
+      if (typeof bytes === 'string') return refuse(bytes);
+      const stored = await storedPhoto(bytes);
+      if (typeof stored === 'string') return refuse(stored);
+      const name = ctx.files.newName('upload', 'jpg');
+      await ctx.files.write(name, stored);
+      ctx.works.recordUpload(request.accountId, name);
+      return ok(fileUrl(request, name), '上传成功');
+    } finally {
+      raw.off('close', abandoned);
+      release();
+    }
   });
 
   app.post('/draw/generate/generateImageJiMeng', { preHandler }, async (request) => {

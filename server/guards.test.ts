@@ -59,12 +59,19 @@ describe('dev endpoints', () => {
       { remoteAddress: '10.0.0.7', headers: { origin: 'http://localhost:80' } },
     ],
     [
-      'a page whose DNS name was rebound to this machine',
-      { headers: { host: 'evil.example:8080', origin: 'http://evil.example:8080' } },
+      'a page of a name ALLOWED_HOSTS lets in, which is not this machine’s own',
+      { headers: { host: 'lan.example:8080', origin: 'http://lan.example:8080' } },
     ],
-    ['a rebound DNS name without an origin', { headers: { host: 'evil.example:8080' } }],
+    ['an allowed name without an origin', { headers: { host: 'lan.example:8080' } }],
+    ['a neighbour through a proxy on this machine', { headers: { 'x-forwarded-for': '192.168.1.20' } }],
+    [
+      'a neighbour that sent its own X-Forwarded-For before the proxy added its address',
+      { headers: { 'x-forwarded-for': '127.0.0.1, 192.168.1.20', origin: 'http://localhost:80' } },
+    ],
+    ['a neighbour named by Forwarded', { headers: { forwarded: 'for=127.0.0.1, for="[fd00::7]:4711"' } }],
+    ['a hidden caller named by Forwarded', { headers: { forwarded: 'for=_hidden;proto=http' } }],
   ])('refuse %s, on every endpoint, and change nothing', async (_case, caller) => {
-    await start();
+    await start({ allowedHosts: ['lan.example'] });
     const token = await smsLogin(server.app, phone);
     expect(await statuses(caller)).toEqual(every(403));
     const refused = await server.app.inject({ method: 'GET', url: '/dev/health', ...caller });
@@ -83,6 +90,17 @@ describe('dev endpoints', () => {
     ],
     ['the IPv6 loopback', { remoteAddress: '::1', headers: { host: '[::1]:8080' } }],
     ['a dual-stack socket’s IPv4 loopback', { remoteAddress: '::ffff:127.0.0.1' }],
+    [
+      'the Vite page of `npm run dev`, through its proxy',
+      {
+        headers: {
+          host: 'localhost:5173',
+          origin: 'http://localhost:5173',
+          'x-forwarded-for': '::ffff:127.0.0.1',
+          forwarded: 'for="[::1]:50000"',
+        },
+      },
+    ],
   ])('answer %s', async (_case, caller) => {
     await start();
     const answers = await statuses(caller);
@@ -148,6 +166,89 @@ describe('dev endpoints', () => {
   });
 });
 
+/** A route of each service and kind, each asked as its own client would. */
+const everyService: InjectOptions[] = [
+  { method: 'GET', url: '/' },
+  { method: 'POST', url: '/auth/smsCode', payload: { phone } },
+  { method: 'POST', url: '/draw/template/page', payload: { pageNum: 1, pageSize: 20 } },
+  { method: 'GET', url: '/api/v1/pay/orders' },
+  { method: 'POST', url: '/webhook/dev-secret-token', payload: { msg_type: 'text', content: { text: 'x' } } },
+  { method: 'GET', url: '/ip' },
+  { method: 'GET', url: '/docs/user-agreement.html' },
+  { method: 'GET', url: '/files/template-1-v1.jpg' },
+  { method: 'GET', url: '/placeholder/40/40' },
+  { method: 'GET', url: '/wechat/sns/oauth2/access_token?appid=wx0000000000000000' },
+  { method: 'GET', url: '/dev/health' },
+  {
+    method: 'OPTIONS',
+    url: '/auth/logoff',
+    headers: { origin: 'http://x', 'access-control-request-method': 'POST' },
+  },
+];
+
+describe('host names', () => {
+  const asked = async (host: string) => {
+    const answers: [string, number][] = [];
+    for (const route of everyService) {
+      const res = await server.app.inject({ ...route, headers: { ...route.headers, host } });
+      answers.push([`${route.method} ${route.url}`, res.statusCode]);
+    }
+    return answers;
+  };
+
+  it.each([
+    'evil.example',
+    'evil.example:8080',
+    'localhost.evil.example',
+    '127.0.0.1.evil.example',
+    'localhost@evil.example',
+  ])(
+    'refuse every route to a page whose name was rebound to this machine (Host "%s"), before it runs',
+    async (host) => {
+      await start({ allowedHosts: ['192.168.1.5'] });
+      expect(await asked(host)).toEqual(everyService.map((r) => [`${r.method} ${r.url}`, 403]));
+      const refused = await server.app.inject({
+        method: 'POST',
+        url: '/auth/smsCode',
+        payload: { phone },
+        headers: { host },
+      });
+      expect(refused.json()).toMatchObject({ code: 403, msg: '访问地址不在允许范围内', data: null });
+      expect((await get(server.app, `/dev/sms?phone=${phone}`)).status).toBe(404);
+    },
+  );
+
+  it.each([
+    ['localhost:8080', false],
+    ['127.0.0.1', false],
+    ['[::1]:8080', false],
+    ['192.168.1.5:8080', true],
+    ['APP.example', true],
+  ])('answer the names this server goes by (%s), the dev endpoints on loopback only', async (host, far) => {
+    await start({ allowedHosts: ['192.168.1.5', 'app.example'] });
+    const refused = (await asked(host)).filter(([, status]) => status === 403);
+    expect(refused).toEqual(far ? [['GET /dev/health', 403]] : []);
+  });
+});
+
+describe('answer headers', () => {
+  it.each(['/', '/auth/smsCode', '/files/template-1-v1.jpg', '/no/such/path', '/dev/health'])(
+    'forbid other scripts and framing by other sites, and content sniffing, on %s',
+    async (url) => {
+      await start();
+      const res = await server.app.inject({
+        method: url === '/auth/smsCode' ? 'POST' : 'GET',
+        url,
+        payload: url === '/auth/smsCode' ? { phone } : undefined,
+      });
+      const policy = String(res.headers['content-security-policy']);
+      expect(policy).toMatch(/(^|; )script-src 'self'(;|$)/);
+      expect(policy).toMatch(/(^|; )frame-ancestors 'self'(;|$)/);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+});
+
 describe('CORS', () => {
   it.each([
     ['the app’s own origin', 'http://localhost:80', true],
@@ -198,8 +299,26 @@ describe('settings', () => {
     [{ CORS_ORIGINS: 'http://a.example/app' }, /CORS_ORIGINS/],
     [{ DEV_ENDPOINTS: 'no' }, /DEV_ENDPOINTS/],
     [{ PORT: 'x' }, /PORT/],
+    [{ ALLOWED_HOSTS: 'app.example:8080' }, /ALLOWED_HOSTS/],
+    [{ ALLOWED_HOSTS: 'http://app.example' }, /ALLOWED_HOSTS/],
   ])('stop at a mistaken setting %j', (env, message) => {
     expect(() => ({ ...optionsFromEnv(env), ...listenAddress(env) })).toThrow(message);
+  });
+
+  it.each([
+    [{}, []],
+    [{ HOST: '192.168.1.5' }, ['192.168.1.5']],
+    [{ HOST: 'fd00::2' }, ['[fd00::2]']],
+    [{ ALLOWED_HOSTS: 'App.example, 10.0.0.2' }, ['app.example', '10.0.0.2']],
+    [{ HOST: '192.168.1.5', ALLOWED_HOSTS: 'app.example' }, ['192.168.1.5', 'app.example']],
+  ])('answer the names of HOST and ALLOWED_HOSTS %j', (env, hosts) => {
+    expect(optionsFromEnv(env).allowedHosts).toEqual(hosts);
+  });
+
+  it('answer each address of this machine when HOST takes every interface', () => {
+    const hosts = optionsFromEnv({ HOST: '0.0.0.0' }).allowedHosts;
+    expect(hosts).toContain('127.0.0.1');
+    expect(hosts.length).toBeGreaterThan(0);
   });
 
   it('turn the dev endpoints off only when asked', () => {
@@ -218,6 +337,45 @@ describe('request sizes and time limits', () => {
     });
     expect(res.statusCode).toBe(413);
     expect(res.json()).toMatchObject({ code: 413, msg: '请求内容过大' });
+  });
+
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+  it.each([
+    ['/auth/smsCode', (deep: string) => `{"phone":${deep}}`],
+    ['/webhook/dev-secret-token', (deep: string) => `{"msg_type":"text","content":{"text":"x"},"x":${deep}}`],
+    ['/draw/template/page', (deep: string) => deep],
+  ])('refuses JSON nested deeper than 64 levels at %s with a 400, never a 500', async (url, body) => {
+    await start();
+    const res = await server.app.inject({
+      method: 'POST',
+      url,
+      payload: body(nested(300_000)),
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 400, msg: '请求内容格式错误', data: null });
+  });
+
+  it('takes JSON nested 64 levels deep, and brackets inside texts count for nothing', async () => {
+    await start();
+    const payload = `{"phone":"${phone}","a":${nested(62)},"b":"${'['.repeat(100)}"}`;
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/auth/smsCode',
+      payload,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.json()).toMatchObject({ code: 0 });
+  });
+
+  it('closes an idle keep-alive connection after its time', async () => {
+    await start({ keepAliveTimeoutMs: 300 });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const answer = await trickle([
+      'GET /dev/health HTTP/1.1\r\nHost: localhost\r\nConnection: keep-alive\r\n\r\n',
+    ]);
+    expect(answer).toMatch(/^HTTP\/1\.1 200/);
   });
 
   /** Writes `chunks` on a raw loopback connection and gives what came back once the server closed it. */

@@ -19,16 +19,41 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
+/** The lower-case host name of a Host header, without its port (IPv6 keeps its brackets); null when malformed. */
+export function hostnameOf(host: string | undefined): string | null {
+  const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/.exec((host ?? '').toLowerCase());
+  return match ? match[1] : null;
+}
+
 /** A Host header naming this machine by a loopback name, whatever the port; a rebound DNS name is not one. */
-function isLoopbackHost(host: string | undefined): boolean {
-  if (!host) return false;
-  let hostname: string;
-  try {
-    hostname = new URL(`http://${host}`).hostname;
-  } catch {
-    return false;
-  }
-  return hostname === 'localhost' || hostname === '[::1]' || isLoopbackAddress(hostname);
+export function isLoopbackHost(host: string | undefined): boolean {
+  const hostname = hostnameOf(host);
+  return (
+    hostname === 'localhost' || hostname === '[::1]' || (hostname !== null && isLoopbackAddress(hostname))
+  );
+}
+
+function headerText(value: string | string[] | undefined): string {
+  return Array.isArray(value) ? value.join(',') : (value ?? '');
+}
+
+/** "[::1]:4711" or "127.0.0.1:80" → the bare address. */
+function bareAddress(node: string): string {
+  const v6 = /^\[([^\]]*)\]/.exec(node);
+  if (v6) return v6[1];
+  return /^[\d.]+:\d+$/.test(node) ? node.replace(/:\d+$/, '') : node;
+}
+
+/** Every caller a proxy in front of us names (Vite's dev proxy adds the one it serves); any of them may be far. */
+function forwardedAddresses(request: FastifyRequest): string[] {
+  const fromXff = headerText(request.headers['x-forwarded-for']).split(',');
+  const fromForwarded = [...headerText(request.headers.forwarded).matchAll(/for=\s*"?([^";,]*)"?/gi)].map(
+    (m) => m[1],
+  );
+  return [...fromXff, ...fromForwarded]
+    .map((node) => node.trim())
+    .filter((node) => node !== '')
+    .map(bareAddress);
 }
 
 /** The origin the caller reached us at: the app's own, as the app is served from here. */
@@ -68,7 +93,8 @@ export async function registerCors(app: FastifyInstance, options: ServerOptions)
 
 /**
  * The dev endpoints read codes, messages and grant membership, so they answer only a caller on this
- * machine, reached by a loopback name, from the app's own page or no page at all. A state change
+ * machine, reached by a loopback name, from the app's own page or no page at all; through a proxy, every
+ * caller it names must be on this machine too. A state change
  * must come as a JSON POST, which a foreign page cannot send without a preflight that fails.
  * `devEndpoints: false` removes them.
  */
@@ -79,6 +105,7 @@ export function guardDevEndpoints(app: FastifyInstance, options: ServerOptions):
     const origin = request.headers.origin;
     const local =
       isLoopbackAddress(request.socket.remoteAddress) &&
+      forwardedAddresses(request).every(isLoopbackAddress) &&
       isLoopbackHost(request.headers.host) &&
       (origin === undefined || origin === ownOrigin(request));
     if (!local) return reply.code(403).send(refuse('调试接口仅供本机使用', 403));

@@ -16,7 +16,11 @@ if (process.env.REQUEST_LOG !== 'off') logRequests(app);
 await app.listen({ port, host });
 
 const base = `http://localhost:${port}`;
-console.log(`Stand-in services and app at ${base}  (data in ${options.dataDir})`);
+// APP_URL: where the app is served when not here (`npm run dev` serves it from Vite).
+const appAt = process.env.APP_URL
+  ? `Stand-in services at ${base}, app at ${process.env.APP_URL}`
+  : `Stand-in services and app at ${base}`;
+console.log(`${appAt}  (data in ${options.dataDir})`);
 if (host !== 'localhost') console.log(`  listening on ${host}: other machines that reach it can use the app`);
 console.log(
   `  generation ${base}/draw · auth ${base}/auth/… · pay ${base}/api/v1/pay/… · docs ${base}/docs/`,

@@ -96,6 +96,18 @@ describe('membership orders', () => {
 });
 
 describe('payment dev endpoints', () => {
+  it('keep only the checked fields of an order asked for, and nothing of a refused one', async () => {
+    const padded = {
+      ...yearly,
+      extra: 'x'.repeat(500_000),
+      nested: JSON.parse('['.repeat(60) + ']'.repeat(60)),
+    };
+    expect((await create(padded)).code).toBe(0);
+    expect((await create({ ...yearly, payChannel: 'ALIPAY', extra: 'y'.repeat(500_000) })).code).toBe(1);
+    const kept = (await get(server.app, '/dev/pay-requests')).body;
+    expect(kept).toEqual([yearly]);
+  });
+
   it('put an order into any state, known or not', async () => {
     const { orderNo } = (await create()).data;
     for (const payStatus of ['PENDING', 'FAILED', 'REFUNDED', 'PARTIAL', 'SUCCESS']) {

@@ -18,8 +18,6 @@ export function registerPayRoutes(app: FastifyInstance, ctx: ServerContext): voi
 
   app.post('/api/v1/pay/create', { preHandler }, async (request) => {
     const body = bodyOf(request);
-    ctx.payRequests.push(body);
-    if (ctx.payRequests.length > maxKeptRequests) ctx.payRequests.shift();
     if (body.payChannel !== 'WECHAT') return refuse('暂不支持该支付方式');
     if (body.clientType !== 'APP') return refuse('暂不支持该客户端类型');
     if (body.appId !== options.wechatAppId) return refuse('应用标识无效');
@@ -32,6 +30,17 @@ export function registerPayRoutes(app: FastifyInstance, ctx: ServerContext): voi
     const given = body.merchantOrderNo ?? null;
     const merchantOrderNo = given === null ? null : shortText(given, 64);
     if (given !== null && merchantOrderNo === null) return refuse('商户订单号无效');
+    // The fields as checked, never the body as sent: that could be anything up to the body limit.
+    ctx.payRequests.push({
+      merchantOrderNo,
+      subject,
+      body: description,
+      amount,
+      payChannel: body.payChannel,
+      clientType: body.clientType,
+      appId: body.appId,
+    });
+    if (ctx.payRequests.length > maxKeptRequests) ctx.payRequests.shift();
     const now = ctx.now();
     const row = createOrder(
       db,

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cachedPlaceholders, MAX_CACHED } from './placeholderRoutes';
 import { startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -16,6 +17,12 @@ describe('placeholder pictures', () => {
     expect(one.headers['content-type']).toBe('image/jpeg');
     expect(await sharp(one.rawPayload).metadata()).toMatchObject({ width: 400, height: 600, format: 'jpeg' });
     expect(one.rawPayload.equals(two.rawPayload)).toBe(false);
+  });
+
+  it('keeps only the most recently asked pictures', async () => {
+    for (let i = 0; i < MAX_CACHED + 20; i++)
+      await server.app.inject({ url: `/placeholder/8/8?random=${i}` });
+    expect(cachedPlaceholders()).toBe(MAX_CACHED);
   });
 
   it.each([

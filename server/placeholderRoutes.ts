@@ -4,7 +4,22 @@ import { refuse } from './envelope';
 
 const MAX_SIDE = 2000;
 const MAX_VARIANT = 1000;
+/** Each of the 2000 × 2000 × 1000 pictures one can ask for would stay: only the latest few do. */
+export const MAX_CACHED = 64;
 const cache = new Map<string, Promise<Buffer>>();
+
+/** The picture under `key`, made once and kept among the most recently asked ones. */
+function cached(key: string, make: () => Promise<Buffer>): Promise<Buffer> {
+  const picture = cache.get(key) ?? make();
+  cache.delete(key);
+  cache.set(key, picture);
+  if (cache.size > MAX_CACHED) cache.delete(cache.keys().next().value!);
+  return picture;
+}
+
+export function cachedPlaceholders(): number {
+  return cache.size;
+}
 
 function side(text: string): number | null {
   if (!/^\d{1,4}$/.test(text)) return null;
@@ -42,13 +57,11 @@ export function registerPlaceholderRoutes(app: FastifyInstance): void {
         return reply.code(404).send(refuse('图片不存在', 404));
       }
       const key = `${width}x${height}-${variant}`;
-      let picture = cache.get(key);
-      if (!picture) {
-        picture = sharp(Buffer.from(placeholderSvg(width, height, variant)))
+      const picture = cached(key, () =>
+        sharp(Buffer.from(placeholderSvg(width, height, variant)))
           .jpeg({ quality: 82 })
-          .toBuffer();
-        cache.set(key, picture);
-      }
+          .toBuffer(),
+      );
       return reply
         .type('image/jpeg')
         .header('cache-control', 'public, max-age=86400')

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,11 +19,15 @@ export interface ServerOptions {
   distDir: string | null;
   /** Origins besides the app's own that may call the services from a browser. */
   corsOrigins: string[];
+  /** Host names answered besides the loopback ones: HOST's address and ALLOWED_HOSTS. */
+  allowedHosts: string[];
   /** False removes the dev endpoints and the WeChat simulation. */
   devEndpoints: boolean;
   /** Longest wait for a request's headers, then for the whole request, body included. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
+  /** How long an idle keep-alive connection stays open. */
+  keepAliveTimeoutMs: number;
   /** Current time in ms; tests replace it to step over expiries. */
   clock: () => number;
 }
@@ -40,9 +45,11 @@ export function defaultOptions(): ServerOptions {
     paySignKey: 'dev-pay-sign-key',
     distDir: path.join(repoRoot, 'dist'),
     corsOrigins: [],
+    allowedHosts: [],
     devEndpoints: true,
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 5_000,
     clock: Date.now,
   };
 }
@@ -86,6 +93,34 @@ function originsFrom(env: NodeJS.ProcessEnv, name: string): string[] {
   });
 }
 
+/** "app.example, 192.168.1.5" → lower-case host names; a port or a path is a mistake worth stopping for. */
+function hostsFrom(env: NodeJS.ProcessEnv, name: string): string[] {
+  const items = (env[name] ?? '')
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter((s) => s !== '');
+  for (const item of items)
+    if (!/^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)$/.test(item))
+      throw new Error(`${name} must list host names such as app.example or 192.168.1.5, got "${item}"`);
+  return items;
+}
+
+/** A listen address that takes every interface: who reaches us then uses one of this machine's addresses. */
+function isWildcard(host: string): boolean {
+  return host === '0.0.0.0' || host === '::' || host === '[::]';
+}
+
+/** The names other machines may use for us: HOST's address, or with a wildcard each interface address. */
+function hostNamesOf(host: string): string[] {
+  if (host === 'localhost') return [];
+  if (!isWildcard(host))
+    return [host.includes(':') && !host.startsWith('[') ? `[${host}]` : host.toLowerCase()];
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .filter((entry) => entry !== undefined)
+    .map((entry) => (entry.family === 'IPv6' ? `[${entry.address}]` : entry.address));
+}
+
 function switchFrom(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
   const raw = env[name]?.trim().toLowerCase();
   if (raw === undefined || raw === '') return fallback;
@@ -115,6 +150,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     paySignKey: textFrom(env, 'PAY_SIGN_KEY', d.paySignKey),
     distDir: env.DIST_DIR ? path.resolve(env.DIST_DIR) : d.distDir,
     corsOrigins: originsFrom(env, 'CORS_ORIGINS'),
+    allowedHosts: [...hostNamesOf(listenAddress(env).host), ...hostsFrom(env, 'ALLOWED_HOSTS')],
     devEndpoints: switchFrom(env, 'DEV_ENDPOINTS', d.devEndpoints),
   };
 }

@@ -2,6 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { sameSecret } from './secrets';
 
+/** What a chat would show, and no more: the newest messages, each text cut to its first 4 KB. */
+export const maxKeptMessages = 200;
+export const maxTextBytes = 4096;
+
 interface StoredMessage {
   id: number;
   received_at: number;
@@ -9,10 +13,19 @@ interface StoredMessage {
   body: string;
 }
 
-function isTextMessage(body: unknown): boolean {
-  if (body === null || typeof body !== 'object') return false;
+function textOf(body: unknown): string | null {
+  if (body === null || typeof body !== 'object') return null;
   const { msg_type: type, content } = body as { msg_type?: unknown; content?: { text?: unknown } | null };
-  return type === 'text' && typeof content?.text === 'string' && content.text.trim() !== '';
+  return type === 'text' && typeof content?.text === 'string' && content.text.trim() !== ''
+    ? content.text
+    : null;
+}
+
+/** The text's first `maxTextBytes` bytes of UTF-8, never cutting a character in two. */
+function firstBytes(text: string): string {
+  const bytes = Buffer.from(text);
+  if (bytes.length <= maxTextBytes) return text;
+  return new TextDecoder().decode(bytes.subarray(0, maxTextBytes)).replace(/\uFFFD$/, '');
 }
 
 /** Stand-in for the chat group's incoming-webhook bot. Answers in the chat service's own shape. */
@@ -20,10 +33,19 @@ export function registerWebhookRoutes(app: FastifyInstance, ctx: ServerContext):
   app.post<{ Params: { token: string } }>('/webhook/:token', async (request) => {
     if (!sameSecret(request.params.token, ctx.options.webhookToken))
       return { code: 19001, msg: 'param invalid: incoming webhook access token invalid', data: {} };
-    if (!isTextMessage(request.body)) return { code: 9499, msg: 'Bad Request', data: {} };
-    ctx.db
-      .prepare('INSERT INTO webhook_messages (received_at, headers, body) VALUES (?, ?, ?)')
-      .run(ctx.now(), JSON.stringify(request.headers), JSON.stringify(request.body));
+    const text = textOf(request.body);
+    if (text === null) return { code: 9499, msg: 'Bad Request', data: {} };
+    // The header names only, so a test can see that no session header came along.
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare('INSERT INTO webhook_messages (received_at, headers, body) VALUES (?, ?, ?)')
+        .run(ctx.now(), JSON.stringify(Object.keys(request.headers)), firstBytes(text));
+      ctx.db
+        .prepare(
+          'DELETE FROM webhook_messages WHERE id NOT IN (SELECT id FROM webhook_messages ORDER BY id DESC LIMIT ?)',
+        )
+        .run(maxKeptMessages);
+    })();
     return { code: 0, msg: 'success', data: {} };
   });
 }
@@ -33,7 +55,7 @@ export function webhookMessages(ctx: ServerContext) {
   return rows.map((row) => ({
     id: row.id,
     receivedAt: row.received_at,
-    headers: JSON.parse(row.headers),
-    body: JSON.parse(row.body),
+    headerNames: JSON.parse(row.headers) as string[],
+    body: { msg_type: 'text', content: { text: row.body } },
   }));
 }

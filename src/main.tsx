@@ -15,6 +15,7 @@ import { config } from './config';
 import { ExceptionHandler } from './errors/ExceptionHandler';
 import { HttpConfig } from './net/HttpConfig';
 import { HttpUtil } from './net/HttpUtil';
+import { prefetchOnDemand } from './framework/onDemand';
 import { initBugly } from './platform/bugly/initBugly';
 import { loadPlatform, platform } from './platform';
 
@@ -49,4 +50,6 @@ void runGuarded(async () => {
       <MyApp />
     </RootErrorBoundary>,
   );
+  // Every screen, sheet and dialog, so that they still open once the network is lost.
+  void prefetchOnDemand();
 });

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../framework/navigator';
 import { isLoadingShown, resetOverlays } from '../framework/overlays';
@@ -144,7 +145,7 @@ describe('LoginPage', () => {
     const bind = vi.spyOn(auth, 'bindSmsCode').mockResolvedValue(false);
     const send = vi.spyOn(auth, 'sendVerifyCode').mockResolvedValue(false);
     render(<LoginPage />);
-    act(() => (auth as unknown as { isBindMode: boolean }).isBindMode = true);
+    act(() => runInAction(() => ((auth as unknown as { isBindMode: boolean }).isBindMode = true)));
     expect(screen.queryByText('其他登录方式')).toBeNull();
     expect(screen.queryByRole('button', { name: '微信登录' })).toBeNull();
     expect(screen.getByRole('button', { name: '立即登录' })).toBeTruthy();

@@ -11,9 +11,11 @@ import {
 import { config } from '../config';
 import { showToast } from '../errors/showToast';
 import { nav } from '../framework/navigator';
+import { sheetDragArea } from '../framework/sheetDrag';
 import { CircleCheckbox } from '../ui/CircleCheckbox';
 import { accent, danger } from '../ui/LocalColor';
 import { WarningDialog } from '../ui/WarningDialog';
+import sheet from '../ui/sheet.module.css';
 import styles from './LogoutConfirmBottomSheet.module.css';
 
 const WARNINGS = [
@@ -41,15 +43,17 @@ export function LogoutConfirmBottomSheet({ onConfirmed }: LogoutConfirmBottomShe
   };
   return (
     <div className={styles.panel}>
-      <div className={styles.handle} />
-      <div className={styles.header}>
-        <span className={styles.halo}>
-          <span className={styles.disc}>
-            <Icon path={mdiAlert} size="calc(26 * var(--dw))" />
+      <div className={sheet.grab} {...sheetDragArea}>
+        <div className={styles.handle} />
+        <div className={styles.header}>
+          <span className={styles.halo}>
+            <span className={styles.disc}>
+              <Icon path={mdiAlert} size="calc(26 * var(--dw))" />
+            </span>
           </span>
-        </span>
-        <h2 className={styles.title}>确认注销账号</h2>
-        <p className={styles.subtitle}>此操作不可撤销，请谨慎考虑</p>
+          <h2 className={styles.title}>确认注销账号</h2>
+          <p className={styles.subtitle}>此操作不可撤销，请谨慎考虑</p>
+        </div>
       </div>
       <ul className={styles.warnings}>
         {WARNINGS.map((w) => (
@@ -62,8 +66,14 @@ export function LogoutConfirmBottomSheet({ onConfirmed }: LogoutConfirmBottomShe
         ))}
       </ul>
       <div className={`${styles.agreement} ${isAgreed ? styles.agreed : ''}`}>
-        <CircleCheckbox value={isAgreed} onChanged={setAgreed} activeColor={accent} size={18} label="同意注销协议" />
-        <span className={styles.agreementText}>我已阅读并同意</span>
+        <CircleCheckbox
+          value={isAgreed}
+          onChanged={setAgreed}
+          activeColor={accent}
+          size={18}
+          label="同意注销协议"
+        />
+        {/* The whole line opens the agreement; only the box ticks. */}
         <button
           type="button"
           className={styles.link}
@@ -73,6 +83,7 @@ export function LogoutConfirmBottomSheet({ onConfirmed }: LogoutConfirmBottomShe
             })
           }
         >
+          <span className={styles.agreementText}>我已阅读并同意</span>
           《注销协议》
         </button>
       </div>

@@ -3,9 +3,11 @@ import { action, makeObservable, observable, reaction } from 'mobx';
 import { clearDeviceId, sessionExpired, setAppToken } from '../app/session';
 import { showToast } from '../errors/showToast';
 import { failurePath } from '../errors/failurePath';
+import { loadOnDemand } from '../errors/loadOnDemand';
 import { isNoAnswer } from '../errors/isNoAnswer';
 import { Controller } from '../framework/Controller';
 import { nav } from '../framework/navigator';
+import { onDemand } from '../framework/onDemand';
 import { registry } from '../framework/registry';
 import { backIfTop, topEntryKey } from '../framework/stackKeys';
 import { parseIsoDateTime } from '../net/isoDateTime';
@@ -15,6 +17,9 @@ import { MyWorksController } from '../works/MyWorksController';
 import { AuthRepository } from './AuthRepository';
 import { hasLiveSession, LoginResponse } from './LoginResponse';
 import { LogoutConfirmDialog } from './LogoutConfirmDialog';
+
+const deletionSheet = onDemand(() => import('./LogoutConfirmBottomSheet'));
+const membershipSheet = onDemand(() => import('../payments/VipSubscribeBottomSheet'));
 
 const DAY_MS = 24 * 3600 * 1000;
 const LOGIN_ROUTE = '/login';
@@ -92,8 +97,9 @@ export class ProfileController extends Controller {
   /** The "注销账号" row: the deletion sheet, then the final question, then the deletion. */
   async deleteAccountDialog(): Promise<void> {
     if (!this._requireLogin()) return;
-    const { LogoutConfirmBottomSheet, showDeleteAccountFinalDialog } =
-      await import('./LogoutConfirmBottomSheet');
+    const sheet = await loadOnDemand(deletionSheet, '打开注销账号失败：');
+    if (sheet === null) return;
+    const { LogoutConfirmBottomSheet, showDeleteAccountFinalDialog } = sheet;
     await nav.bottomSheet(
       createElement(LogoutConfirmBottomSheet, {
         onConfirmed: () => {
@@ -130,8 +136,8 @@ export class ProfileController extends Controller {
   /** The membership card's button. */
   async showMembershipPurchaseSheet(): Promise<void> {
     if (!this._requireLogin()) return;
-    const { VipSubscribeBottomSheet } = await import('../payments/VipSubscribeBottomSheet');
-    await VipSubscribeBottomSheet.show();
+    const sheet = await loadOnDemand(membershipSheet, '打开会员开通失败：');
+    await sheet?.VipSubscribeBottomSheet.show();
   }
 
   /** A menu row; a screen not built yet says so, any other failure takes the failure path. */

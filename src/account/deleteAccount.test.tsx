@@ -86,7 +86,7 @@ describe('the deletion sheet and the final dialog', () => {
     expect(onConfirmed).not.toHaveBeenCalled();
 
     fireEvent.click(screen.getByRole('checkbox'));
-    fireEvent.click(dialogButton('《注销协议》'));
+    fireEvent.click(screen.getByText('我已阅读并同意'));
     expect(nav.stack.at(-1)).toMatchObject({ name: '/webview_page', arguments: { title: '注销协议' } });
     nav.back();
     expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');

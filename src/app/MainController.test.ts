@@ -7,7 +7,14 @@ import type { AppLifecycleState } from '../platform/appControl';
 import { installPlatform } from '../platform';
 import { MyWorksController } from '../works/MyWorksController';
 import { onAppLifecycleChange } from './appLifecycle';
-import { MainController, PROFILE_TAB, WORKS_TAB } from './MainController';
+import {
+  HOME_TAB,
+  MainController,
+  PROFILE_TAB,
+  showTabOfAddress,
+  tabOfAddress,
+  WORKS_TAB,
+} from './MainController';
 import { ShellFakes } from './shellFakes';
 
 const Blank = () => null;
@@ -57,6 +64,30 @@ describe('MainController', () => {
   ])('refreshes nothing when %s', (_case, loggedIn, tab) => {
     setUp({ loggedIn }).switchTab(tab);
     expect(refreshUserInfo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['#/', null],
+    ['#/?tab=home', HOME_TAB],
+    ['#/?tab=works', WORKS_TAB],
+    ['#/?tab=profile', PROFILE_TAB],
+    ['#/?tab=2', null],
+    ['#/detail?arg=3', null],
+  ])('the address %s names the tab %s', (hash, tab) => {
+    expect(tabOfAddress(hash)).toBe(tab);
+  });
+
+  it('shows the tab an address names in its address, and on the next tab frame made before it exists', () => {
+    showTabOfAddress('#/?tab=profile');
+    const main = setUp();
+    expect(main.currentIndex).toBe(PROFILE_TAB);
+    expect(main.addressQuery).toBe('tab=profile');
+    showTabOfAddress('#/?tab=works');
+    expect(main.currentIndex).toBe(WORKS_TAB);
+    main.switchTab(HOME_TAB);
+    expect(main.addressQuery).toBe('');
+    registry.delete(MainController);
+    expect(new MainController().currentIndex).toBe(HOME_TAB);
   });
 
   it('refreshes nothing, and does not fail, before the session controller is registered', async () => {

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AuthController } from '../account/AuthController';
 import { ProfileController } from '../account/ProfileController';
+import { addressParam } from '../framework/address';
 import { Controller } from '../framework/Controller';
 import { nav } from '../framework/navigator';
 import { registry } from '../framework/registry';
@@ -13,15 +14,41 @@ export const HOME_TAB = 0;
 export const WORKS_TAB = 1;
 export const PROFILE_TAB = 2;
 
+/** How the address of "/" names each tab ("#/?tab=works"); the home tab is the plain "#/". */
+const TAB_NAMES = ['home', 'works', 'profile'] as const;
+
+/** The tab an address names; null when it names none. */
+export function tabOfAddress(hash: string): number | null {
+  const index = TAB_NAMES.indexOf(addressParam(hash, 'tab') as (typeof TAB_NAMES)[number]);
+  return index < 0 ? null : index;
+}
+
+/** The tab the next tab frame starts on (an address opened before it exists). */
+let startTab = HOME_TAB;
+
+/** Shows the tab an address names: at once when the tab frame exists, otherwise once it is made. */
+export function showTabOfAddress(hash: string): void {
+  const tab = tabOfAddress(hash);
+  if (tab === null) return;
+  if (registry.isRegistered(MainController)) registry.find(MainController).switchTab(tab);
+  else startTab = tab;
+}
+
 /** The tab frame's state: which tab shows, and when the user record was last refreshed. */
 export class MainController extends Controller {
-  currentIndex = HOME_TAB;
+  currentIndex = startTab;
   /** Milliseconds since the epoch. */
   lastRefreshTime = 0;
 
   constructor() {
     super();
+    startTab = HOME_TAB;
     makeObservable(this, { currentIndex: observable, switchTab: action });
+  }
+
+  /** The tab as the address of "/" shows it. */
+  get addressQuery(): string {
+    return this.currentIndex === HOME_TAB ? '' : `tab=${TAB_NAMES[this.currentIndex]}`;
   }
 
   switchTab(index: number): void {

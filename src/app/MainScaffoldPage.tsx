@@ -7,10 +7,10 @@ import {
   mdiImageMultipleOutline,
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Suspense, useCallback, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
 import { HomePage } from '../catalogue/HomePage';
 import { debugPrint } from '../framework/debugPrint';
-import { RouteEntryContext } from '../framework/navigator';
+import { RouteEntryContext, useAddressQuery } from '../framework/navigator';
 import { registry } from '../framework/registry';
 import { platform } from '../platform';
 import { KeepAliveWrapper } from '../ui/KeepAliveWrapper';
@@ -76,6 +76,7 @@ export const MainScaffoldPage = observer(function MainScaffoldPage() {
     };
   }, [route, repository]);
 
+  useAddressQuery(useCallback(() => controller.addressQuery, [controller]));
   const announced = useSelectedTabAnnouncement(controller.currentIndex);
 
   return (

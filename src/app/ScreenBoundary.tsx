@@ -1,20 +1,15 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { ModuleDownloadError } from '../errors/ModuleDownloadError';
 import { reportFrameworkError } from '../platform/bugly/initBugly';
+import { AppBar } from '../ui/AppBar';
 import styles from './ScreenBoundary.module.css';
-
-/** A screen's code could not be downloaded (offline, or a lost request). */
-export class PageLoadError extends Error {
-  override readonly name = 'PageLoadError';
-
-  constructor(readonly reason: unknown) {
-    super('page download failed: ' + String(reason));
-  }
-}
 
 interface Props {
   children: ReactNode;
   /** Runs before "重试" draws the screen again. */
   onRetry?: () => void;
+  /** The failure keeps an app bar with the back control (a screen pushed above another). */
+  backBar?: boolean;
 }
 
 interface State {
@@ -44,12 +39,16 @@ export class ScreenBoundary extends Component<Props, State> {
   override render(): ReactNode {
     const { error } = this.state;
     if (!error) return this.props.children;
+    const text = error instanceof ModuleDownloadError ? '加载失败，请检查网络后重试' : '页面出错了';
     return (
-      <div className={styles.failed} role="alert">
-        <p>{error instanceof PageLoadError ? '加载失败，请检查网络后重试' : '页面出错了'}</p>
-        <button type="button" className={styles.retry} onClick={this._retry}>
-          重试
-        </button>
+      <div className={styles.failed}>
+        {this.props.backBar && <AppBar className={styles.bar} label="加载失败" />}
+        <div className={styles.message} role="alert">
+          <p>{text}</p>
+          <button type="button" className={styles.retry} onClick={this._retry}>
+            重试
+          </button>
+        </div>
       </div>
     );
   }

@@ -5,7 +5,8 @@ import styles from './SplashPage.module.css';
 
 /** Completes when the consent dialog has closed. */
 function _showPrivacyDialog(): Promise<unknown> {
-  return nav.dialog(<PrivacyDialog />, { barrierDismissible: false });
+  // On the very first screen, a ring on a link before any key is pressed would only puzzle a touch user.
+  return nav.dialog(<PrivacyDialog />, { barrierDismissible: false, initialFocus: 'title' });
 }
 
 /** The dark screen under the privacy consent of a first start. */

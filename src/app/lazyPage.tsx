@@ -1,53 +1,46 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { PageLoadError, ScreenBoundary } from './ScreenBoundary';
-
-/** The address of the module a failed dynamic import names in its message, if it names one. */
-function failedModuleUrl(error: unknown): string | null {
-  const match = /(https?:\/\/[^\s'"]+)/.exec(error instanceof Error ? error.message : String(error));
-  return match ? match[1] : null;
-}
+import { lazy, Suspense, useContext, useState, type ComponentType } from 'react';
+import { RouteEntryContext } from '../framework/navigator';
+import { onDemand } from '../framework/onDemand';
+import { ScreenBoundary } from './ScreenBoundary';
 
 /**
- * A screen loaded when it is first shown, so that it stays out of the first download. A failed download
- * is tried once more at once; if that fails too the screen (only it) says so and its "重试" downloads
- * again, without reloading the app.
+ * A screen loaded when it is first shown (or fetched in the background before), so that it stays out of
+ * the first download. A failed download is tried once more at once; if that fails too the screen (only
+ * it) says so and its "重试" downloads again, without reloading the app.
  */
 export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
-  let rejected = false;
-  let lastFailure: unknown = null;
-  let retries = 0;
-
-  // The browser remembers a module that failed to download and fails every later import of its address
-  // at once: a retry asks for the same file under a fresh query.
-  const loadAgain = (failure: unknown): Promise<M> => {
-    const url = failedModuleUrl(failure);
-    if (url === null) return load();
-    const fresh = url + (url.includes('?') ? '&' : '?') + 'retry=' + ++retries;
-    return import(/* @vite-ignore */ fresh) as Promise<M>;
-  };
-
+  const code = onDemand(load);
+  let failed = false;
   const download = () =>
-    (lastFailure === null ? load() : loadAgain(lastFailure)).catch(loadAgain).then(
+    code.load().then(
       (module) => ({ default: pick(module) }),
       (e: unknown) => {
-        rejected = true;
-        lastFailure = e;
-        throw new PageLoadError(e);
+        failed = true;
+        throw e;
       },
     );
 
   // A lazy component keeps its failure for good: the user's retry gets a fresh one.
   let Current = lazy(download);
   const retry = () => {
-    if (!rejected) return;
-    rejected = false;
+    if (!failed) return;
+    failed = false;
     Current = lazy(download);
   };
-  const Loaded = () => <Current />;
+  const Loaded = () => {
+    // Code fetched before draws at once, without a frame of nothing; decided once, so that the screen is
+    // never drawn anew when its code arrives.
+    const [module] = useState(code.current);
+    if (module === null) return <Current />;
+    const Page = pick(module);
+    return <Page />;
+  };
 
   return function LazyPage() {
+    // A screen pushed above the tab frame keeps its way back when its code cannot be had.
+    const entry = useContext(RouteEntryContext);
     return (
-      <ScreenBoundary onRetry={retry}>
+      <ScreenBoundary onRetry={retry} backBar={entry !== null && entry.name !== '/'}>
         <Suspense fallback={null}>
           <Loaded />
         </Suspense>

@@ -37,6 +37,8 @@ export class TemplateController extends Controller {
   listVersion = 0;
 
   private readonly _repository = registry.find(TemplateRepository);
+  /** The "type" the listed templates were loaded with. */
+  private _listedType: number | undefined = undefined;
 
   constructor() {
     super();
@@ -121,6 +123,7 @@ export class TemplateController extends Controller {
       const records = page?.records ?? [];
       if (pageNum === 1) prefetchTilePictures(records.map((t) => t.url));
       this._apply(records, pageNum === 1);
+      this._listedType = type;
       if (records.length >= pageSize) paging.finishLoad();
       else paging.finishLoadNoMore();
       return 'loaded';
@@ -129,6 +132,8 @@ export class TemplateController extends Controller {
       // A failure of a list that was left since is reported, not shown.
       if (!isCurrent()) return 'superseded';
       this._setError(exception.message);
+      // Another category's templates would pass for this one's: the failure shows in their place.
+      if (pageNum === 1 && (type ?? 0) !== (this._listedType ?? 0)) this._apply([], true);
       ExceptionHandler.showErrorToast(exception);
       paging.finishLoadFailed();
       return 'failed';

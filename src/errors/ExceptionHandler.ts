@@ -9,6 +9,7 @@ import { WebConnectivity } from '../platform/connectivity.web';
 import { AppException } from './AppException';
 import { ClientException } from './ClientException';
 import { ClientExceptionType } from './ClientExceptionType';
+import { rememberAnswer } from './isNoAnswer';
 import { fileFailureText, platformFailureKind } from './platformFailureKind';
 import { ServerException } from './ServerException';
 import { ServerExceptionType } from './ServerExceptionType';
@@ -57,7 +58,9 @@ export class ExceptionHandler {
     try {
       postExpToBugly(error, stack);
       ExceptionHandler._logError(error, options.context);
-      return await ExceptionHandler._classify(error);
+      const exception = await ExceptionHandler._classify(error);
+      rememberAnswer(error, exception);
+      return exception;
     } catch (e) {
       debugPrint('ExceptionHandler.handle failed: ' + safeText(e));
       return new UnknownException(UNKNOWN_MESSAGE);

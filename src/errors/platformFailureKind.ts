@@ -1,4 +1,5 @@
 import { FileSystemException } from './FileSystemException';
+import { ModuleDownloadError } from './ModuleDownloadError';
 
 export type PlatformFailureKind = 'socket' | 'http' | 'timeout' | 'fileSystem' | 'format';
 
@@ -46,7 +47,8 @@ const DOM_FILE_FAILURES: Record<string, string> = {
 
 /**
  * Which platform failure a thrown value is, as far as JavaScript lets us tell:
- * - socket: a Node socket errno (ECONNRESET, ENOTFOUND…) or fetch()'s network TypeError;
+ * - socket: a Node socket errno (ECONNRESET, ENOTFOUND…), fetch()'s network TypeError or code that could
+ *   not be downloaded;
  * - http: a Node HTTP parser or protocol failure (HPE_…, ERR_HTTP_…);
  * - timeout: any failure named "TimeoutError" (AbortSignal.timeout() among them);
  * - fileSystem: our FileSystemException, a DOM file failure or a Node file errno;
@@ -60,6 +62,7 @@ export function platformFailureKind(error: unknown): PlatformFailureKind | undef
   const code = errnoCode(error);
   if (code !== undefined && SOCKET_CODES.has(code)) return 'socket';
   if (name === 'TypeError' && FETCH_NETWORK_FAILURE.test(message)) return 'socket';
+  if (error instanceof ModuleDownloadError) return 'socket';
   if (code !== undefined && (code.startsWith('HPE_') || code.startsWith('ERR_HTTP_'))) return 'http';
   if (name === 'TimeoutError') return 'timeout';
   if (error instanceof FileSystemException || Object.hasOwn(DOM_FILE_FAILURES, name)) return 'fileSystem';

@@ -2,10 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { Icon } from '@mdi/react';
 import { mdiClose } from '@mdi/js';
 import { nav } from '../framework/navigator';
+import { sheetDragArea } from '../framework/sheetDrag';
 import { AppLoading } from '../ui/AppLoading';
 import { topEntryKey } from '../framework/stackKeys';
 import { ChoiceGroup } from './ChoiceGroup';
 import { ReportSheetController } from './ReportSheetController';
+import sheet from '../ui/sheet.module.css';
 import styles from './ReportBottomSheet.module.css';
 
 export interface ReportSheetOptions {
@@ -16,11 +18,13 @@ export interface ReportSheetOptions {
 const ReportSheet = observer(function ReportSheet({ controller }: { controller: ReportSheetController }) {
   return (
     <div className={styles.panel}>
-      <div className={styles.header}>
-        <h2 className={styles.title}>举报</h2>
-        <button type="button" className={styles.close} aria-label="关闭" onClick={() => nav.back()}>
-          <Icon path={mdiClose} size="calc(22 * var(--dw))" />
-        </button>
+      <div className={sheet.grab} {...sheetDragArea}>
+        <div className={styles.header}>
+          <h2 className={styles.title}>举报</h2>
+          <button type="button" className={styles.close} aria-label="关闭" onClick={() => nav.back()}>
+            <Icon path={mdiClose} size="calc(22 * var(--dw))" />
+          </button>
+        </div>
       </div>
       <h3 className={styles.heading}>举报类型</h3>
       <ChoiceGroup

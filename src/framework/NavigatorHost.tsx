@@ -3,7 +3,10 @@ import { reaction } from 'mobx';
 import { useDialogFocus, usePageTitleFocus } from './focus';
 import { nav, RouteEntryContext, type OverlayEntry, type PageEntry, type RouteEntry } from './navigator';
 import { withViewTransition } from './hero';
+import { useSheetDrag } from './sheetDrag';
 import { OverlayHost } from './OverlayHost';
+import { overlayState } from './overlays';
+import { installTapGuard, overlayChanged } from './tapGuard';
 import { topPageKey } from './stackKeys';
 import styles from './NavigatorHost.module.css';
 
@@ -45,12 +48,13 @@ const PageLayer = memo(function PageLayer({ entry, visible, interactive, enter, 
 });
 
 const OverlayLayer = memo(function OverlayLayer({ entry, visible, interactive }: LayerProps<OverlayEntry>) {
-  const { barrierDismissible = true, barrierColor, isScrollControlled = false, label } = entry.options;
+  const { barrierDismissible = true, barrierColor, isScrollControlled = false, label, initialFocus } = entry.options;
   const onBarrier = () => {
     if (barrierDismissible && nav.stack[nav.stack.length - 1] === entry) nav.back();
   };
   const box = useRef<HTMLDivElement>(null);
-  useDialogFocus(box, { interactive, onEscape: onBarrier });
+  useDialogFocus(box, { interactive, onEscape: onBarrier, initialFocus });
+  useSheetDrag(box, entry.kind === 'bottomSheet' && barrierDismissible && interactive, onBarrier);
   const content =
     entry.kind === 'dialog' ? styles.dialog : [styles.sheet, isScrollControlled ? styles.sheetFull : ''].filter(Boolean).join(' ');
   return (
@@ -62,6 +66,12 @@ const OverlayLayer = memo(function OverlayLayer({ entry, visible, interactive }:
     </div>
   );
 });
+
+const overlayKeys = (stack: readonly RouteEntry[]) =>
+  stack
+    .filter((e) => e.kind !== 'page')
+    .map((e) => e.key)
+    .join();
 
 // Only a page showing a shared picture needs the transition; other switches stay instant.
 const SHOWN_HERO = '[data-shown="true"] [style*="view-transition-name"]';
@@ -85,11 +95,15 @@ export function NavigatorHost() {
     for (const done of committed.current.splice(0)) done();
   }, [entries]);
 
+  useEffect(() => installTapGuard(), []);
+  useEffect(() => reaction(() => overlayState.loading, overlayChanged), []);
+
   useEffect(
     () =>
       reaction(
         () => nav.stack.slice(),
         (next) => {
+          if (overlayKeys(next) !== overlayKeys(shown.current)) overlayChanged();
           const nextTop = topPageKey(next);
           const previousTop = topPageKey(shown.current);
           const hero = nextTop !== previousTop && Boolean(host.current?.querySelector(SHOWN_HERO));

@@ -7,13 +7,15 @@ export type PageTicket = number;
 
 /**
  * Paging state of a pull-to-refresh list: the first page (first open, pull-down refresh, another filter)
- * and the load-more footer. No load-more starts while a first page loads, and a page answer
- * applies only to the list it was asked for. The list's controller ends each load with one of the finish
- * operations; `Refresher` starts load-more.
+ * and the load-more footer. No load-more starts while a first page loads or after one failed (what the
+ * list needs then is its first page again), and a page answer applies only to the list it was asked for.
+ * The list's controller ends each load with one of the finish operations; `Refresher` starts load-more.
  */
 export class RefreshController {
   footer: LoadMoreState = 'idle';
   isLoadingFirstPage = false;
+  /** The last first page failed: a retry asks for it again, and the pull-down header says so. */
+  firstPageFailed = false;
 
   private _ticket: PageTicket = 0;
   private _disposed = false;
@@ -22,6 +24,7 @@ export class RefreshController {
     makeObservable<RefreshController, '_set'>(this, {
       footer: observable,
       isLoadingFirstPage: observable,
+      firstPageFailed: observable,
       isLoadingMore: computed,
       beginFirstPage: action,
       finishFirstPage: action,
@@ -62,7 +65,13 @@ export class RefreshController {
 
   /** Starts a load-more unless a first page or another load-more runs or the end was reached; true when it started. */
   beginLoad(): boolean {
-    if (this._disposed || this.isLoadingFirstPage || this.footer === 'loading' || this.footer === 'noMore') {
+    if (
+      this._disposed ||
+      this.isLoadingFirstPage ||
+      this.firstPageFailed ||
+      this.footer === 'loading' ||
+      this.footer === 'noMore'
+    ) {
       return false;
     }
     this.footer = 'loading';
@@ -71,16 +80,17 @@ export class RefreshController {
 
   /** Ends a load-more (or a first page) normally: more may follow. */
   finishLoad(): void {
-    this._set('idle');
+    this._set('idle', false);
   }
 
   /** Ends a load-more (or a first page) with the end of the list reached. */
   finishLoadNoMore(): void {
-    this._set('noMore');
+    this._set('noMore', false);
   }
 
+  /** Ends a load-more, or the first page while one loads, with a failure. */
   finishLoadFailed(): void {
-    this._set('failed');
+    this._set('failed', this.isLoadingFirstPage);
   }
 
   /** Stops the controller: no load starts any more, no answer applies. */
@@ -88,7 +98,8 @@ export class RefreshController {
     this._disposed = true;
   }
 
-  private _set(state: LoadMoreState): void {
+  private _set(state: LoadMoreState, firstPageFailed: boolean): void {
     this.footer = state;
+    this.firstPageFailed = firstPageFailed;
   }
 }

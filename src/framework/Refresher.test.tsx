@@ -40,6 +40,23 @@ describe('RefreshController', () => {
     expect(c.footer).toBe('idle');
   });
 
+  it.each([
+    { load: 'first page', fails: true, firstPageFailed: true, loadMoreStarts: false },
+    { load: 'first page', fails: false, firstPageFailed: false, loadMoreStarts: true },
+    { load: 'load-more', fails: true, firstPageFailed: false, loadMoreStarts: true },
+  ] as const)(
+    'a $load that fails: $fails leaves firstPageFailed $firstPageFailed',
+    ({ load, fails, firstPageFailed, loadMoreStarts }) => {
+      const c = new RefreshController();
+      const ticket = load === 'first page' ? c.beginFirstPage() : (c.beginLoad(), c.currentTicket);
+      if (fails) c.finishLoadFailed();
+      else c.finishLoad();
+      c.finishFirstPage(ticket);
+      expect(c.firstPageFailed).toBe(firstPageFailed);
+      expect(c.beginLoad()).toBe(loadMoreStarts);
+    },
+  );
+
   it('a failed footer stays failed when a first page starts', () => {
     const c = new RefreshController();
     c.finishLoadFailed();
@@ -112,6 +129,32 @@ describe('Refresher', () => {
     expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
     await act(async () => void retry());
     expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a tap on the footer', () => fireEvent.click(screen.getByText('加载失败，点击重试'))],
+    ['the footer coming into view again', () => (reportVisible(false), reportVisible(true))],
+    ['pulling up at the end', () => fireEvent.wheel(screen.getByText('items'), { deltaY: 40 })],
+  ])('after a failed first page asks for the first page again on %s', async (_case, retry) => {
+    const controller = new RefreshController();
+    const onLoadMore = vi.fn(async () => {});
+    const onRefresh = vi.fn(async () => {});
+    const ticket = controller.beginFirstPage();
+    render(
+      <Refresher controller={controller} enablePullUp onLoadMore={onLoadMore} onRefresh={onRefresh}>
+        <p>items</p>
+      </Refresher>,
+    );
+    act(() => {
+      controller.finishLoadFailed();
+      controller.finishFirstPage(ticket);
+    });
+    // The footer was in view all along: nothing asks before the user does.
+    await act(async () => reportVisible(true));
+    expect(onRefresh).not.toHaveBeenCalled();
+    await act(async () => void retry());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(onLoadMore).not.toHaveBeenCalled();
   });
 
   it('waits for the first page before loading more, then loads on when the footer still shows', async () => {

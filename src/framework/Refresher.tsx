@@ -70,8 +70,12 @@ export interface RefresherProps {
   enablePullUp?: boolean;
   onLoadMore?: () => Promise<void>;
   footerTexts?: Partial<FooterTexts>;
+  /** Shown in the pull-down header while the refresh runs. */
+  refreshingText?: ReactNode;
   /** Text shown when a pull-down refresh has completed. */
   refreshCompleteText?: string;
+  /** Text shown, as long as the completed one would be, when the refresh's load failed. */
+  refreshFailedText?: string;
   /** Class of the scrolling box (it fills its parent by default). */
   className?: string;
   children?: ReactNode;
@@ -80,7 +84,8 @@ export interface RefresherProps {
 /**
  * A scrolling list with pull-down refresh and a load-more footer. Load-more starts when the footer scrolls
  * into view, never while a first page or another load-more runs or after the end was reached; a failed
- * footer retries on tap, when it comes into view again or when the user pulls up at the end.
+ * footer retries on tap, when it comes into view again or when the user pulls up at the end. After a
+ * failed first page every retry asks for the first page again, never for the page after it.
  */
 export const Refresher = observer(function Refresher({
   controller,
@@ -89,7 +94,9 @@ export const Refresher = observer(function Refresher({
   enablePullUp = false,
   onLoadMore,
   footerTexts,
+  refreshingText = '刷新中...',
   refreshCompleteText = '刷新完成',
+  refreshFailedText = '刷新失败',
   className,
   children,
 }: RefresherProps) {
@@ -124,13 +131,17 @@ export const Refresher = observer(function Refresher({
   );
   const footerRef = useRef<HTMLDivElement>(null);
   const footerVisible = useRef(false);
-  const latest = useRef({ enablePullUp, onLoadMore });
+  const latest = useRef({ enablePullUp, onLoadMore, onRefresh });
   useEffect(() => {
-    latest.current = { enablePullUp, onLoadMore };
+    latest.current = { enablePullUp, onLoadMore, onRefresh };
   });
 
   const loadMore = useCallback(async () => {
-    const { enablePullUp: enabled, onLoadMore: load } = latest.current;
+    const { enablePullUp: enabled, onLoadMore: load, onRefresh: reload } = latest.current;
+    if (controller.firstPageFailed) {
+      if (!controller.isLoadingFirstPage) await reload?.();
+      return;
+    }
     if (!enabled || !load || !controller.beginLoad()) return;
     const ticket = controller.currentTicket;
     try {
@@ -146,11 +157,14 @@ export const Refresher = observer(function Refresher({
   useEffect(() => {
     const footer = footerRef.current;
     if (!enablePullUp || !footer || typeof IntersectionObserver === 'undefined') return;
-    // A footer coming into view loads on, or retries after a failure.
+    // A footer in view loads on; a failed one retries only when it comes into view again, not because the
+    // list was laid out anew (a failure showing in place of the items, the pull-down control arriving).
+    let seenOutOfView = false;
     const observer = new IntersectionObserver(
       (entries) => {
         footerVisible.current = entries.some((e) => e.isIntersecting);
-        if (footerVisible.current && (controller.footer === 'idle' || controller.footer === 'failed'))
+        if (!footerVisible.current) seenOutOfView = true;
+        else if (controller.footer === 'idle' || (controller.footer === 'failed' && seenOutOfView))
           void loadMore();
       },
       { root: scrollRef.current, rootMargin: `0px 0px ${PRELOAD_PX}px 0px` },
@@ -233,8 +247,8 @@ export const Refresher = observer(function Refresher({
           onRefresh={refresh}
           pullingText="下拉刷新"
           canReleaseText="释放立即刷新"
-          refreshingText="刷新中..."
-          completeText={refreshCompleteText}
+          refreshingText={refreshingText}
+          completeText={controller.firstPageFailed ? refreshFailedText : refreshCompleteText}
         >
           <div ref={place} />
         </PullToRefresh>

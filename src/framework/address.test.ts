@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addressArgument, formatAddress, parseAddress } from './address';
+import { addressArgument, addressParam, formatAddress, parseAddress, pendingAddress } from './address';
 import { installSystemBack, nav } from './navigator';
 
 describe('addresses', () => {
@@ -35,6 +35,25 @@ describe('addresses', () => {
 
   it.each(['', '#', '#share', 'settings'])('"%s" names no route', (hash) => {
     expect(parseAddress(hash)).toBeNull();
+  });
+
+  it.each([
+    ['/', 'closed', undefined, 'tab=works', '#/?tab=works'],
+    ['/share', 'integer', 7, 'tab=works', '#/share?arg=7&tab=works'],
+    ['/', 'closed', undefined, '', '#/'],
+  ] as const)('%s with %j and its own "%s" shows %s', (name, kind, args, query, hash) => {
+    expect(formatAddress(name, kind, args, query)).toBe(hash);
+    expect(parseAddress(hash)?.name).toBe(name);
+    expect(addressParam(hash, 'tab')).toBe(query === '' ? null : 'works');
+  });
+
+  it('keeps a pending address in the session storage, where a reload finds it', () => {
+    pendingAddress.set('#/membership');
+    expect(sessionStorage.getItem('mirelo.pendingAddress')).toBe('#/membership');
+    expect(pendingAddress.get()).toBe('#/membership');
+    pendingAddress.set('');
+    expect(pendingAddress.get()).toBe('');
+    expect(sessionStorage.getItem('mirelo.pendingAddress')).toBeNull();
   });
 });
 

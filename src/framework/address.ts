@@ -10,13 +10,58 @@ export type RouteAddress = 'integer' | 'text' | 'closed';
 
 const ARG = '?arg=';
 
-/** The hash for a page `name` opened with `args` ('' when the route carries no argument). */
-export function formatAddress(name: string, kind: RouteAddress | undefined, args: unknown): string {
-  if (kind === 'integer' && Number.isSafeInteger(args)) return `#${name}${ARG}${String(args)}`;
-  if (kind === 'text' && typeof args === 'string' && args !== '')
-    return `#${name}${ARG}${encodeURIComponent(args)}`;
-  return `#${name}`;
+/**
+ * The hash for a page `name` opened with `args`, followed by `query`, what the page adds of its own state
+ * ("tab=works").
+ */
+export function formatAddress(
+  name: string,
+  kind: RouteAddress | undefined,
+  args: unknown,
+  query = '',
+): string {
+  const base = `#${name}${argumentText(kind, args)}`;
+  if (query === '') return base;
+  return base + (base.includes('?') ? '&' : '?') + query;
 }
+
+function argumentText(kind: RouteAddress | undefined, args: unknown): string {
+  if (kind === 'integer' && Number.isSafeInteger(args)) return ARG + String(args);
+  if (kind === 'text' && typeof args === 'string' && args !== '') return ARG + encodeURIComponent(args);
+  return '';
+}
+
+/** The value of `key` in a hash's query ("#/?tab=works" → "works" for "tab"); null when it has none. */
+export function addressParam(hash: string, key: string): string | null {
+  const q = hash.indexOf('?');
+  return q < 0 ? null : new URLSearchParams(hash.slice(q + 1)).get(key);
+}
+
+const PENDING_KEY = 'mirelo.pendingAddress';
+let pendingInMemory = '';
+
+/**
+ * An address to open once the app may (after the privacy consent), kept in the page's session storage so that
+ * a reload meanwhile keeps it; in memory only where that storage is refused.
+ */
+export const pendingAddress = {
+  get(): string {
+    try {
+      return sessionStorage.getItem(PENDING_KEY) ?? pendingInMemory;
+    } catch {
+      return pendingInMemory;
+    }
+  },
+  set(hash: string): void {
+    pendingInMemory = hash;
+    try {
+      if (hash === '') sessionStorage.removeItem(PENDING_KEY);
+      else sessionStorage.setItem(PENDING_KEY, hash);
+    } catch {
+      // Kept in memory only.
+    }
+  },
+};
 
 export interface ParsedAddress {
   name: string;

@@ -38,7 +38,8 @@ export function markContentPainted(): void {
   else requestAnimationFrame(() => requestAnimationFrame(settle));
 }
 
-function whenIdle(): Promise<void> {
+/** Resolves when the browser is idle (at the latest after a second). */
+export function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'undefined') setTimeout(resolve, 0);
     else requestIdleCallback(() => resolve(), { timeout: 1000 });

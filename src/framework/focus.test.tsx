@@ -98,6 +98,15 @@ describe('overlay focus', () => {
     expect(screen.queryAllByRole('dialog')).toHaveLength(left);
   });
 
+  it('starts on the title when asked; Shift+Tab from there wraps to the last control', () => {
+    render(<NavigatorHost />);
+    act(() => void nav.dialog(<Question />, { initialFocus: 'title' }));
+    const title = screen.getByRole('heading', { name: 'question' });
+    expect(document.activeElement).toBe(title);
+    key('Tab', true);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'yes' }));
+  });
+
   it('takes a label for an overlay without a title', () => {
     render(<NavigatorHost />);
     act(() => void nav.bottomSheet(<button>pick</button>, { label: 'choose' }));

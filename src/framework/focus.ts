@@ -40,11 +40,15 @@ function useRestoreFocus(opener: Element | null): void {
   );
 }
 
+const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+
 export interface DialogFocusOptions {
   /** The overlay is the top entry: it holds focus and takes Escape. */
   interactive: boolean;
   /** What Escape does (the barrier tap). */
   onEscape: () => void;
+  /** 'title': focus starts on the dialog's heading, so that no control shows a ring before a key is pressed. */
+  initialFocus?: 'control' | 'title';
 }
 
 /**
@@ -54,7 +58,7 @@ export interface DialogFocusOptions {
  */
 export function useDialogFocus(
   ref: RefObject<HTMLElement | null>,
-  { interactive, onEscape }: DialogFocusOptions,
+  { interactive, onEscape, initialFocus = 'control' }: DialogFocusOptions,
 ): void {
   const opener = useOpener();
   useRestoreFocus(opener);
@@ -68,7 +72,7 @@ export function useDialogFocus(
     const box = ref.current;
     if (!box) return;
     if (!box.hasAttribute('aria-label') && !box.hasAttribute('aria-labelledby')) {
-      const heading = box.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+      const heading = box.querySelector<HTMLElement>(HEADING);
       if (heading) {
         if (!heading.id) heading.id = titleId;
         box.setAttribute('aria-labelledby', heading.id);
@@ -82,7 +86,9 @@ export function useDialogFocus(
     if (!interactive || !box) return;
     // Only on opening: back on top after a page above it closed, the opener of that page gets focus back.
     if (!opened.current && !box.contains(document.activeElement)) {
-      const first = focusableIn(box)[0] ?? box;
+      const title = initialFocus === 'title' ? box.querySelector<HTMLElement>(HEADING) : null;
+      if (title && !title.hasAttribute('tabindex')) title.tabIndex = -1;
+      const first = title ?? focusableIn(box)[0] ?? box;
       first.focus({ preventScroll: true });
     }
     opened.current = true;
@@ -103,7 +109,8 @@ export function useDialogFocus(
       const last = controls[controls.length - 1];
       const active = document.activeElement;
       const inside = active instanceof HTMLElement && box.contains(active);
-      if (event.shiftKey && (!inside || active === first || active === box)) {
+      // From the title (no control), Shift+Tab wraps as from the first control.
+      if (event.shiftKey && (!inside || active === first || !controls.includes(active as HTMLElement))) {
         event.preventDefault();
         last.focus();
       } else if (!event.shiftKey && (!inside || active === last)) {
@@ -113,7 +120,7 @@ export function useDialogFocus(
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, [ref, interactive]);
+  }, [ref, interactive, initialFocus]);
 }
 
 /** How long a pushed page may take to draw its title (a lazily loaded screen, a first request). */

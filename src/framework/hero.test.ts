@@ -14,4 +14,25 @@ describe('hero', () => {
     withViewTransition(update);
     expect(update).toHaveBeenCalledTimes(1);
   });
+
+  it('takes a transition skipped by the next one for no failure', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    const skipped = () => {
+      const ready = Promise.reject(new DOMException('Transition was skipped', 'AbortError'));
+      return { ready, finished: Promise.resolve(), updateCallbackDone: Promise.resolve() };
+    };
+    Object.assign(document, { startViewTransition: vi.fn((update: () => void) => (update(), skipped())) });
+    try {
+      const update = vi.fn();
+      withViewTransition(update);
+      withViewTransition(update);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(update).toHaveBeenCalledTimes(2);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+      delete (document as { startViewTransition?: unknown }).startViewTransition;
+    }
+  });
 });

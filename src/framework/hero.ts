@@ -3,7 +3,9 @@
 
 /** A `view-transition-name` for `tag`: an identifier made only of safe characters, unique per tag. */
 export function heroName(tag: string): string {
-  const safe = Array.from(tag, (ch) => (/[A-Za-z0-9_-]/.test(ch) ? ch : `_${ch.codePointAt(0)!.toString(16)}_`)).join('');
+  const safe = Array.from(tag, (ch) =>
+    /[A-Za-z0-9_-]/.test(ch) ? ch : `_${ch.codePointAt(0)!.toString(16)}_`,
+  ).join('');
   return `hero-${safe}`;
 }
 
@@ -12,17 +14,27 @@ export function heroStyle(tag: string): { viewTransitionName: string } {
   return { viewTransitionName: heroName(tag) };
 }
 
-type StartViewTransition = (update: () => void | Promise<void>) => unknown;
+interface ViewTransitionLike {
+  ready?: Promise<unknown>;
+}
+type StartViewTransition = (update: () => void | Promise<void>) => ViewTransitionLike | undefined;
 
-/** Runs `update` inside a view transition when the browser has them, else at once. */
+/**
+ * Runs `update` inside a view transition when the browser has them, else at once. A transition skipped
+ * because another started (or the page was hidden) only loses its animation: the update still runs, so
+ * the rejection of its `ready` is no failure.
+ */
 export function withViewTransition(update: () => void | Promise<void>): void {
-  const start = (typeof document !== 'undefined' ? (document as { startViewTransition?: StartViewTransition }).startViewTransition : undefined);
+  const start =
+    typeof document !== 'undefined'
+      ? (document as { startViewTransition?: StartViewTransition }).startViewTransition
+      : undefined;
   if (typeof start !== 'function') {
     void update();
     return;
   }
   try {
-    start.call(document, update);
+    start.call(document, update)?.ready?.catch(() => {});
   } catch {
     void update();
   }

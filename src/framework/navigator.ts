@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
-import { action, makeObservable, observable, reaction, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction, type IObservableArray } from 'mobx';
 import { addressArgument, formatAddress, parseAddress, type RouteAddress } from './address';
 import { registry } from './registry';
 
@@ -30,6 +30,8 @@ export interface OverlayOptions {
   isScrollControlled?: boolean;
   /** Accessible name of an overlay that shows no title (one that does is named by its first heading). */
   label?: string;
+  /** Where focus goes on opening: the first control (default), or the title, which shows no focus ring. */
+  initialFocus?: 'control' | 'title';
 }
 
 export type EntryKind = 'page' | 'dialog' | 'bottomSheet';
@@ -64,6 +66,8 @@ export class PageEntry extends Entry implements RouteEntryInfo {
   readonly kind = 'page' as const;
   /** System-back handlers registered by the page's components, newest last. */
   readonly backHandlers: Array<() => boolean> = [];
+  /** What the page adds to its address of its own state (observable). */
+  private readonly _query = observable.box<() => string>(() => '', { deep: false });
 
   constructor(
     readonly definition: RouteDefinition,
@@ -78,6 +82,14 @@ export class PageEntry extends Entry implements RouteEntryInfo {
 
   get arguments(): unknown {
     return this._args;
+  }
+
+  get addressQuery(): string {
+    return this._query.get()();
+  }
+
+  setAddressQuery(query: () => string): void {
+    runInAction(() => this._query.set(query));
   }
 }
 
@@ -204,7 +216,7 @@ export class AppNavigator {
   /** The browser address of the page on top ("#/share?arg=7"); null before the first route. */
   get address(): string | null {
     const top = this._topPage();
-    return top ? formatAddress(top.name, top.definition.address, top.arguments) : null;
+    return top ? formatAddress(top.name, top.definition.address, top.arguments, top.addressQuery) : null;
   }
 
   /** The route an address names and the argument it carries; null for an unknown route or one no address opens. */
@@ -320,6 +332,16 @@ export function useBackHandler(handler: () => boolean): void {
       if (i >= 0) entry.backHandlers.splice(i, 1);
     };
   }, [entry]);
+}
+
+/** Adds `query` (read afresh whenever the observables it reads change) to the address of this component's page. */
+export function useAddressQuery(query: () => string): void {
+  const entry = useContext(RouteEntryContext);
+  useEffect(() => {
+    if (!entry) return;
+    entry.setAddressQuery(query);
+    return () => entry.setAddressQuery(() => '');
+  }, [entry, query]);
 }
 
 /**

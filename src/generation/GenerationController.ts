@@ -67,8 +67,14 @@ export class GenerationController extends Controller {
     nav.back();
   }
 
+  /** Replaces what lies above the home route: its back control leads home, not nowhere. */
   navigateToWorks(): void {
-    void nav.offAllNamed('/works', { arguments: { templateId: this.templateId } });
+    const args = { arguments: { templateId: this.templateId } };
+    if (nav.routeNames().includes('/')) void nav.offNamedUntil('/works', (r) => r.name === '/', args);
+    else {
+      void nav.offAllNamed('/');
+      void nav.toNamed('/works', args);
+    }
   }
 
   private _tick(): void {

@@ -1,8 +1,10 @@
 import { Icon } from '@mdi/react';
 import { mdiCamera, mdiImageMultiple } from '@mdi/js';
 import { nav } from '../framework/navigator';
+import { sheetDragArea } from '../framework/sheetDrag';
 import type { PhotoAsset } from '../platform/photos';
 import { pickFromCamera, pickFromGallery } from './photoSource';
+import sheet from '../ui/sheet.module.css';
 import styles from './PhotoSourceSheet.module.css';
 
 export { getStaticImagePath } from './photoSource';
@@ -22,7 +24,9 @@ function UploadSourceBottomSheet({ onAssetSelected }: UploadSourceBottomSheetPro
   };
   return (
     <div className={styles.panel}>
-      <div className={styles.handle} />
+      <div className={sheet.grab} {...sheetDragArea}>
+        <div className={styles.handle} />
+      </div>
       <div className={styles.options}>
         <button type="button" className={styles.option} onClick={() => choose(pickFromCamera)}>
           <span className={`${styles.icon} ${styles.camera}`}>

@@ -16,6 +16,8 @@ export const PROCESS_MS = 2000;
 export class UploadController extends Controller {
   selectedAsset: PhotoAsset | null = null;
   readonly templateId: number;
+  /** A picked photo is on its way to "/generation": another pick would open a second one. */
+  private _processing = false;
 
   constructor(routeArgument: unknown = undefined) {
     super();
@@ -28,9 +30,10 @@ export class UploadController extends Controller {
   }
 
   async pickFromGallery(): Promise<void> {
+    if (this._processing) return;
     try {
       const asset = await platform.photos.pickFromGallery();
-      if (!asset) return;
+      if (!asset || this._processing) return;
       this._select(asset);
       await this.processImage();
     } catch (e) {
@@ -40,6 +43,8 @@ export class UploadController extends Controller {
   }
 
   async processImage(): Promise<void> {
+    if (this._processing) return;
+    this._processing = true;
     try {
       await delay(PROCESS_MS);
       if (this.isClosed) return;
@@ -49,6 +54,8 @@ export class UploadController extends Controller {
       });
     } catch (e) {
       await failurePath('图片处理失败：', e);
+    } finally {
+      this._processing = false;
     }
   }
 

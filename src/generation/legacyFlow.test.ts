@@ -9,7 +9,7 @@ import { GenerationController, STEP_MS } from './GenerationController';
 import { stepState } from './GenerationPage';
 import { FakePhotos } from './testPorts';
 import { UploadBinding } from './UploadBinding';
-import { UploadController } from './UploadController';
+import { PROCESS_MS, UploadController } from './UploadController';
 import { WorksBinding } from './WorksBinding';
 import { WorksController } from './WorksController';
 
@@ -80,13 +80,20 @@ describe('GenerationController', () => {
     ]).toEqual(['done', 'running', 'waiting']);
   });
 
-  it('clears the stack and opens "/works" with the template id a second after the last tick', async () => {
+  it('replaces the routes above "/" with "/works" and the template id a second after the last tick', async () => {
+    void nav.toNamed('/upload');
     openGeneration(7);
     await vi.advanceTimersByTimeAsync(322 * STEP_MS + 999);
-    expect(nav.routeNames()).toEqual(['/', '/generation']);
+    expect(nav.routeNames()).toEqual(['/', '/upload', '/generation']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(nav.routeNames()).toEqual(['/works']);
+    expect(nav.routeNames()).toEqual(['/', '/works']);
     expect(registry.find(WorksController).templateId).toBe(7);
+  });
+
+  it('puts "/" under "/works" when the stack has none', () => {
+    void nav.offAllNamed('/generation', { arguments: { templateId: 2 } });
+    registry.find(GenerationController).navigateToWorks();
+    expect(nav.routeNames()).toEqual(['/', '/works']);
   });
 
   it('"取消生成" at 40 % stops the timer and closes the generation screen and the one under it', () => {
@@ -158,6 +165,22 @@ describe('UploadController', () => {
     expect(nav.arguments).toEqual({ image: asset, templateId: 42 });
     c.clearImage();
     expect(c.selectedAsset).toBeNull();
+  });
+
+  it('ignores a second pick while the first photo is processed: one "/generation" opens', async () => {
+    const c = openUpload();
+    const first = { path: '/tmp/a.jpg', subtype: 0 };
+    const second = { path: '/tmp/b.jpg', subtype: 0 };
+    photos.picks.push(first, second, second);
+    const picking = c.pickFromGallery();
+    await vi.advanceTimersByTimeAsync(1000);
+    await c.pickFromGallery();
+    await c.processImage();
+    await vi.advanceTimersByTimeAsync(1000);
+    await picking;
+    await vi.advanceTimersByTimeAsync(PROCESS_MS);
+    expect(nav.routeNames()).toEqual(['/', '/upload', '/generation']);
+    expect(c.selectedAsset).toBe(first);
   });
 
   it('backing out of the gallery changes nothing and shows nothing', async () => {

@@ -221,6 +221,7 @@ describe('files', () => {
 describe('log', () => {
   it('logs requests and responses without the token or the webhook secret', async () => {
     await HttpUtil.post(`${services.base}auth/smsCode`, { phone: '13800000000' });
+    await HttpUtil.post(`${services.base}auth/verifySmsCode`, { phone: '13800000000', smsCode: '4821' });
     await HttpUtil.post(`${services.base}webhook/${WEBHOOK_SECRET}`, { msg_type: 'text' });
     await HttpUtil.post(`${services.base}webhook/${WEBHOOK_SECRET}/status/500`).catch(() => {});
     await HttpUtil.post(`${services.base}auth/wechatSelf?code=oauth-c1`, {
@@ -228,12 +229,14 @@ describe('log', () => {
       refreshToken: 'wx-rt-1',
     });
     const log = printed.join('\n');
-    for (const secret of ['oauth-c1', 'wx-at-1', 'wx-rt-1']) expect(log).not.toContain(secret);
+    for (const secret of ['oauth-c1', 'wx-at-1', 'wx-rt-1', '4821', '13800000000'])
+      expect(log).not.toContain(secret);
+    expect(log).toContain('{"phone":"138****0000","smsCode":"***"}');
     expect(log).toContain('{"accessToken":"***","refreshToken":"***"}');
     expect(log).toContain('*** Request ***');
     expect(log).toContain(`uri: ${services.base}auth/smsCode`);
     expect(log).toContain('"token":"***"');
-    expect(log).toContain('{"phone":"13800000000"}');
+    expect(log).toContain('{"phone":"138****0000"}');
     expect(log).toContain('*** Response ***');
     expect(log).toContain(`uri: ${services.base}webhook/***`);
     expect(log).not.toContain('tok-abc-123');

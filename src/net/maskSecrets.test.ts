@@ -22,6 +22,16 @@ describe('log masking', () => {
     });
   });
 
+  it('hides the SMS code and shortens phones in login bodies, answers and URLs', () => {
+    const login = { phone: '13900000003', smsCode: '4821', appId: 'wx1' };
+    expect(maskJson(login)).toEqual({ phone: '139****0003', smsCode: '***', appId: 'wx1' });
+    expect(maskJson({ data: { userInfo: { phone: '13900000003', userType: 1 } } })).toEqual({
+      data: { userInfo: { phone: '139****0003', userType: 1 } },
+    });
+    expect(maskText(JSON.stringify(login))).not.toMatch(/4821|13900000003/);
+    expect(maskSecrets('GET /x?phone=13900000003&smsCode=4821')).toBe('GET /x?phone=139****0003&smsCode=***');
+  });
+
   it.each([
     ['a JSON text', '{"access_token":"a1","expires_in":7200}', '{"access_token":"***","expires_in":7200}'],
     ['a form', 'code=c1&state=x&secret=s1', 'code=***&state=x&secret=***'],

@@ -18,7 +18,7 @@ export function maskSecrets(text: string): string {
   return maskUrl(secret === '' ? text : text.split(secret).join(MASK));
 }
 
-/** Keys whose values are credentials: session tokens, WeChat tokens, OAuth codes, secrets. */
+/** Keys whose values are credentials: session tokens, WeChat tokens, OAuth codes, SMS codes, secrets. */
 const SECRET_KEYS = new Set(
   [
     'token',
@@ -29,6 +29,8 @@ const SECRET_KEYS = new Set(
     'secret',
     'appSecret',
     'app_secret',
+    'smsCode',
+    'sms_code',
   ].map((k) => k.toLowerCase()),
 );
 
@@ -38,13 +40,26 @@ function isSecret(key: string, value: unknown): boolean {
   return SECRET_KEYS.has(name) || (name === 'code' && typeof value === 'string');
 }
 
-/** A JSON value for the log, every credential under a secret key replaced, at any depth. */
+const isPhoneKey = (key: string) => key.toLowerCase() === 'phone';
+
+/** "13900000003" → "139****0003": enough to tell accounts apart in a log, not to text one. */
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : MASK;
+}
+
+/** The logged form of a value under `key`. */
+function maskedValue(key: string, value: unknown): unknown {
+  if (isSecret(key, value)) return MASK;
+  if (isPhoneKey(key) && typeof value === 'string' && value !== '') return maskPhone(value);
+  return maskJson(value);
+}
+
+/** A JSON value for the log, every credential under a secret key replaced and phones shortened, at any depth. */
 export function maskJson(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskJson);
   if (typeof value !== 'object' || value === null) return value;
   const masked: Record<string, unknown> = {};
-  for (const [key, inner] of Object.entries(value))
-    masked[key] = isSecret(key, inner) ? MASK : maskJson(inner);
+  for (const [key, inner] of Object.entries(value)) masked[key] = maskedValue(key, inner);
   return masked;
 }
 
@@ -56,11 +71,13 @@ function decodedKey(key: string): string {
   }
 }
 
-/** A URL (absolute or relative) for the log, the values of secret query parameters replaced. */
+/** A URL (absolute or relative) for the log, the values of secret query parameters replaced, phones shortened. */
 export function maskUrl(url: string): string {
-  return url.replace(/([?&])([^=&#]+)=([^&#]*)/g, (whole, sep: string, key: string, value: string) =>
-    isSecret(decodedKey(key), value) ? `${sep}${key}=${MASK}` : whole,
-  );
+  return url.replace(/([?&])([^=&#]+)=([^&#]*)/g, (whole, sep: string, key: string, value: string) => {
+    const name = decodedKey(key);
+    if (isSecret(name, value)) return `${sep}${key}=${MASK}`;
+    return isPhoneKey(name) && value !== '' ? `${sep}${key}=${maskPhone(value)}` : whole;
+  });
 }
 
 /** A text body for the log: JSON masked as JSON, a form or query masked as parameters. */

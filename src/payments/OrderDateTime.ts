@@ -15,16 +15,16 @@ export class OrderDateTime {
     return new OrderDateTime(new Date(), false);
   }
 
-  /** An ISO 8601 text (date, "T" or a space, time, optional zone); anything else fails. */
+  /** An ISO 8601 text (date, "T" or a space, time, optional zone); anything else fails as a format failure. */
   static parse(text: string): OrderDateTime {
     const m = ISO.exec(text.trim());
-    if (!m) throw new Error(`Invalid date format: ${text}`);
+    if (!m) throw new SyntaxError(`Invalid date format: ${text}`);
     const [year, month, day, hour, minute, second] = m
       .slice(1, 7)
       .map((v) => (v === undefined ? 0 : Number(v)));
     const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
     if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
-      throw new Error(`Invalid date format: ${text}`);
+      throw new SyntaxError(`Invalid date format: ${text}`);
     }
     const zone = m[8];
     if (zone === undefined)

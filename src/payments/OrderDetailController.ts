@@ -1,14 +1,18 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { failurePath } from '../errors/failurePath';
+import { loadOnDemand } from '../errors/loadOnDemand';
 import { showToast } from '../errors/showToast';
 import { Controller } from '../framework/Controller';
 import { debugPrint } from '../framework/debugPrint';
+import { onDemand } from '../framework/onDemand';
 import { registry } from '../framework/registry';
 import { platform } from '../platform';
 import { OrderManageController } from './OrderManageController';
 import type { OrderModel } from './OrderModel';
 import { PayStatus } from './PayStatus';
 import { OrderRepository } from './OrderRepository';
+
+const closeOrderDialog = onDemand(() => import('./CloseOrderDialog'));
 
 /** The order detail "/order_detail", opened with the order number. */
 export class OrderDetailController extends Controller {
@@ -38,8 +42,9 @@ export class OrderDetailController extends Controller {
 
   /** The close button: "确认关闭" in the dialog closes the order. */
   async showCloseDialog(): Promise<void> {
-    const { showCloseOrderDialog } = await import('./CloseOrderDialog');
-    const confirmed = await showCloseOrderDialog();
+    const dialog = await loadOnDemand(closeOrderDialog, '打开关闭订单失败：');
+    if (dialog === null) return;
+    const confirmed = await dialog.showCloseOrderDialog();
     if (confirmed === true) await this.closeOrder();
   }
 

@@ -13,15 +13,19 @@ import { OrderRepository } from './OrderRepository';
 export class OrderManageController extends Controller {
   orders: OrderModel[] = [];
   isLoading = false;
+  /** Why the last load failed; empty after a load that did not. */
+  errorMessage = '';
   refreshController!: RefreshController;
 
   private _repositoryInstance: OrderRepository | null = null;
 
   constructor() {
     super();
-    makeObservable<OrderManageController, '_setOrders' | '_setLoading'>(this, {
+    makeObservable<OrderManageController, '_setOrders' | '_setLoading' | '_setError'>(this, {
       orders: observableRef,
       isLoading: observable,
+      errorMessage: observable,
+      _setError: action,
       _setOrders: action,
       _setLoading: action,
     });
@@ -47,15 +51,25 @@ export class OrderManageController extends Controller {
   }
 
   async _loadOrders(): Promise<void> {
+    const paging = this.refreshController;
+    const ticket = paging.beginFirstPage();
+    const isCurrent = () => paging.isCurrent(ticket) && !this.isClosed;
     this._setLoading(true);
+    this._setError('');
     try {
       const list = await this._repository.getOrderList();
-      if (!this.isClosed) this._setOrders(list.orders);
+      if (!isCurrent()) return;
+      this._setOrders(list.orders);
+      paging.finishLoadNoMore();
     } catch (e) {
       const failure = await failurePath('加载订单失败：', e, { show: 'none' });
+      if (!isCurrent()) return;
+      this._setError(failure.message);
       ExceptionHandler.showErrorToast(failure);
+      paging.finishLoadFailed();
     } finally {
-      this._setLoading(false);
+      if (isCurrent()) this._setLoading(false);
+      paging.finishFirstPage(ticket);
     }
   }
 
@@ -69,5 +83,9 @@ export class OrderManageController extends Controller {
 
   private _setLoading(value: boolean): void {
     this.isLoading = value;
+  }
+
+  private _setError(message: string): void {
+    this.errorMessage = message;
   }
 }

@@ -7,6 +7,7 @@ import { useController } from '../framework/registry';
 import { AppBar } from '../ui/AppBar';
 import { AppLoading } from '../ui/AppLoading';
 import { hint } from '../ui/LocalColor';
+import { ListStatusView } from '../ui/ListStatusView';
 import { OrderManageController } from './OrderManageController';
 import type { OrderModel } from './OrderModel';
 import { listAmount, listBadge } from './orderPresentation';
@@ -58,6 +59,9 @@ export const OrderManagePage = observer(function OrderManagePage() {
         </ul>
       </Refresher>
     );
+  } else if (controller.errorMessage !== '') {
+    // A failed load is no proof that there are no orders: it says so, with its retry.
+    body = <ListStatusView source={controller} emptyText="暂无订单" />;
   } else {
     body = (
       <div className={styles.centred}>

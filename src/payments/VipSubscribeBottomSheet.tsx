@@ -3,6 +3,7 @@ import { Icon } from '@mdi/react';
 import { mdiCheck, mdiClose, mdiCrown } from '@mdi/js';
 import { config } from '../config';
 import { nav } from '../framework/navigator';
+import { sheetDragArea } from '../framework/sheetDrag';
 import { registry } from '../framework/registry';
 import { AppLoading } from '../ui/AppLoading';
 import { Assets } from '../ui/assets';
@@ -10,6 +11,7 @@ import { CircleCheckbox } from '../ui/CircleCheckbox';
 import { accent } from '../ui/LocalColor';
 import { _handleSubscribe, offerDateLine, PLAN_CARDS } from './vipPlans';
 import { WechatPayController } from './WechatPayController';
+import sheet from '../ui/sheet.module.css';
 import styles from './VipSubscribeBottomSheet.module.css';
 
 const Sheet = observer(function Sheet({
@@ -21,18 +23,20 @@ const Sheet = observer(function Sheet({
 }) {
   return (
     <div className={styles.panel}>
-      <div className={styles.handle} />
-      <div className={styles.header}>
-        <span className={styles.badge}>
-          <Icon path={mdiCrown} size="calc(24 * var(--dw))" color={accent} />
-        </span>
-        <div className={styles.heading}>
-          <h2 className={styles.title}>升级 Orvano Pro</h2>
-          <p className={styles.date}>{today}</p>
+      <div className={sheet.grab} {...sheetDragArea}>
+        <div className={styles.handle} />
+        <div className={styles.header}>
+          <span className={styles.badge}>
+            <Icon path={mdiCrown} size="calc(24 * var(--dw))" color={accent} />
+          </span>
+          <div className={styles.heading}>
+            <h2 className={styles.title}>升级 Orvano Pro</h2>
+            <p className={styles.date}>{today}</p>
+          </div>
+          <button type="button" className={styles.close} aria-label="关闭" onClick={() => nav.back()}>
+            <Icon path={mdiClose} size="calc(18 * var(--dw))" />
+          </button>
         </div>
-        <button type="button" className={styles.close} aria-label="关闭" onClick={() => nav.back()}>
-          <Icon path={mdiClose} size="calc(18 * var(--dw))" />
-        </button>
       </div>
 
       <div className={styles.plans} role="radiogroup" aria-label="订阅方案">

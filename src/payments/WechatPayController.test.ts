@@ -200,7 +200,7 @@ describe('no answer from WeChat', () => {
     return c;
   }
 
-  it(`frees the button ${RESUME_GRACE_MS} ms after the return to the app, and still handles a late answer`, async () => {
+  it(`frees the button ${RESUME_GRACE_MS} ms after the return to the app; a late answer then shows nothing`, async () => {
     const c = await handedOver();
     appState('paused');
     vi.advanceTimersByTime(60_000);
@@ -213,7 +213,39 @@ describe('no answer from WeChat', () => {
 
     server.wechat.emit({ kind: 'pay', errCode: -1 });
     vi.advanceTimersByTime(5000);
-    expect(toasts).toEqual(['未收到支付结果，可在订单管理中查看', '支付失败']);
+    expect(toasts).toEqual(['未收到支付结果，可在订单管理中查看']);
+  });
+
+  // After giving up on a first payment, a second is handed over; then an answer comes.
+  it.each<[string, (prepayIds: string[]) => string | undefined, boolean, string[]]>([
+    ['naming the second payment ends it', (ids) => ids[1], false, ['已取消支付']],
+    ['naming the first payment is ignored', (ids) => ids[0], true, []],
+    ['naming none is taken for the running one', () => undefined, false, ['已取消支付']],
+  ])('an answer %s', async (_name, prepayId, stillPaying, shown) => {
+    const c = await handedOver();
+    appState('resumed');
+    vi.advanceTimersByTime(RESUME_GRACE_MS);
+    expect(c.isPaying).toBe(false);
+    expect(await monthly(c)).toBe(true);
+    const ids = payCalls().map((call) => (call as { payment: WechatPayment }).payment.prepayId);
+    expect(new Set(ids).size).toBe(2);
+    toasts.length = 0;
+
+    server.wechat.emit({ kind: 'pay', errCode: -2, prepayId: prepayId(ids) });
+    vi.advanceTimersByTime(5000);
+    expect(toasts).toEqual(shown);
+    expect(c.isPaying).toBe(stillPaying);
+  });
+
+  it('refreshes the user record, silently, on a late answer that the payment went through', async () => {
+    const refresh = vi.fn(async () => {});
+    const c = await handedOver();
+    registry.put(AuthController, { refreshUserInfo: refresh } as unknown as AuthController);
+    vi.advanceTimersByTime(PAYMENT_DEADLINE_MS);
+    server.wechat.emit({ kind: 'pay', errCode: 0 });
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    expect(toasts).toEqual(['未收到支付结果，可在订单管理中查看']);
+    expect(c.isPaying).toBe(false);
   });
 
   it('keeps waiting when the answer comes soon after the return', async () => {

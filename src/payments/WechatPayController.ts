@@ -8,7 +8,7 @@ import { debugPrint } from '../framework/debugPrint';
 import { registry } from '../framework/registry';
 import { platform } from '../platform';
 import type { AppLifecycleState } from '../platform/appControl';
-import type { WechatResponse } from '../platform/wechat/wechat';
+import type { WechatPayResponse, WechatResponse } from '../platform/wechat/wechat';
 import { WechatPayRepository } from './WechatPayRepository';
 import { WechatPayRequest } from './WechatPayRequest';
 import type { WxJsParams } from './WxJsParams';
@@ -30,6 +30,8 @@ export class WechatPayController extends Controller {
   private readonly _repository = registry.find(WechatPayRepository);
   /** True from the hand-over to WeChat until its answer, or until the wait is given up. */
   private _awaitingWechat = false;
+  /** The prepay id handed to WeChat by the running payment: only an answer to it ends that payment. */
+  private _handedOver: string | null = null;
   private _deadlineTimer: ReturnType<typeof setTimeout> | null = null;
   private _graceTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -110,6 +112,7 @@ export class WechatPayController extends Controller {
 
   async _payWithWechatApp(wxJsParams: WxJsParams, partnerId: string, prepayId: string): Promise<boolean> {
     debugPrint('使用微信支付（APP），partnerId=' + partnerId + ', wxPrepayId=' + prepayId);
+    this._handedOver = prepayId;
     try {
       await platform.wechat.pay({
         appId: wxJsParams.appId,
@@ -121,6 +124,7 @@ export class WechatPayController extends Controller {
         sign: wxJsParams.paySign,
       });
     } catch (e) {
+      this._handedOver = null;
       this._setPaying(false);
       await failurePath('微信支付失败：', e);
       return false;
@@ -133,6 +137,12 @@ export class WechatPayController extends Controller {
   async _handleWechatResp(response: WechatResponse): Promise<void> {
     if (response.kind !== 'pay') return;
     debugPrint('微信支付回调：errorCode=' + response.errCode + ', errorMsg=' + response.errStr);
+    if (!this._answersRunningPayment(response)) {
+      // A payment given up on, or replaced by a newer one: its outcome is no news for the one running now.
+      debugPrint('非当前支付的回调，已忽略');
+      if (response.errCode === 0) await this._refreshUserInfoAfterPayment();
+      return;
+    }
     this._stopWaiting();
     this._setPaying(false);
     if (response.errCode === 0) {
@@ -152,6 +162,12 @@ export class WechatPayController extends Controller {
     } catch (e) {
       printFailure('刷新用户信息失败: ', e);
     }
+  }
+
+  /** An answer without a prepay id is taken as WeChat's answer to the one payment it was handed. */
+  private _answersRunningPayment(response: WechatPayResponse): boolean {
+    if (!this.isPaying || this._handedOver === null) return false;
+    return response.prepayId == null || response.prepayId === this._handedOver;
   }
 
   private _startWaiting(): void {
@@ -177,6 +193,7 @@ export class WechatPayController extends Controller {
 
   private _stopWaiting(): void {
     this._awaitingWechat = false;
+    this._handedOver = null;
     if (this._deadlineTimer !== null) clearTimeout(this._deadlineTimer);
     if (this._graceTimer !== null) clearTimeout(this._graceTimer);
     this._deadlineTimer = null;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ExceptionHandler } from '../errors/ExceptionHandler';
 import { OrderData } from './OrderData';
 import { OrderList } from './OrderList';
 import { OrderModel } from './OrderModel';
@@ -8,7 +9,19 @@ import { _getPlanInfo, offerDateLine } from './vipPlans';
 import { WechatPayRequest } from './WechatPayRequest';
 import { WxJsParams } from './WxJsParams';
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function catching(run: () => unknown): unknown {
+  try {
+    run();
+  } catch (e) {
+    return e;
+  }
+  return undefined;
+}
 
 describe('WechatPayRequest.createVipRecharge', () => {
   it.each([
@@ -117,6 +130,16 @@ describe('OrderModel', () => {
     ['an unparsable update time', { updateTime: '2025-13-01 00:00:00' }],
   ])('fails on %s', (_case, json) => {
     expect(() => OrderModel.fromJson(json)).toThrow();
+  });
+
+  it.each([
+    ['an order', () => OrderModel.fromJson({ createTime: '昨天' })],
+    ['a payment order', () => OrderData.fromJson({ expireTime: '2025-02-30x' })],
+  ])('reads an unreadable date in %s as a format failure', async (_case, parse) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(parse).toThrow(SyntaxError);
+    const failure = await ExceptionHandler.handle(catching(parse));
+    expect(failure.message).toBe('数据解析失败');
   });
 
   it('builds a list only from an array of objects', () => {

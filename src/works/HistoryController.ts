@@ -41,15 +41,20 @@ export class HistoryController extends Controller {
   }
 
   async loadHistory(): Promise<void> {
+    const paging = this.refreshController;
+    const ticket = paging.beginFirstPage();
     this._setLoading(true);
     try {
       await delay(HISTORY_LOAD_MS);
       if (this.isClosed) return;
       this._replace(sampleHistories(Date.now()));
+      paging.finishLoadNoMore();
     } catch (e) {
       await failurePath('加载历史记录失败：', e);
+      paging.finishLoadFailed();
     } finally {
       this._setLoading(false);
+      paging.finishFirstPage(ticket);
     }
   }
 

@@ -87,7 +87,11 @@ export const HistoryPage = observer(function HistoryPage() {
             </button>
           </div>
         ) : (
-          <Refresher controller={c.refreshController} onRefresh={() => c.refreshHistory()}>
+          <Refresher
+            controller={c.refreshController}
+            onRefresh={() => c.refreshHistory()}
+            refreshingText={<AppLoading color={brandRed} strokeWidth={2.5} />}
+          >
             <div className={styles.grid}>
               {c.histories.map((entry) => (
                 <HistoryItem key={entry.id} entry={entry} controller={c} />

@@ -84,6 +84,19 @@ describe('MyWorksController paging', () => {
     expect(controller.errorMessage).toBe('');
   });
 
+  it('asks for page 1 once when a refresh comes while the first page loads', async () => {
+    server.script.push(worksPage(20, 1), worksPage(20, 100));
+    registry.put(LoginResponse, new LoginResponse(), { permanent: true });
+    registry.lazyPut(PhotographRepository, () => new PhotographRepository(), { fenix: true });
+    controller = new MyWorksController();
+    registry.put(MyWorksController, controller);
+    await controller.onRefresh();
+    expect(server.calls).toHaveLength(1);
+    expect(ids()).toHaveLength(20);
+    await controller.onRefresh();
+    expect(server.calls).toHaveLength(2);
+  });
+
   it('resets the no-more footer on refresh and reloads page 1', async () => {
     await start(true, worksPage(5, 1), worksPage(20, 100));
     expect(footer()).toBe('noMore');

@@ -37,6 +37,8 @@ export class MyWorksController extends Controller {
   private _screensShown = 0;
   private _pollTimer: ReturnType<typeof setTimeout> | null = null;
   private _polling = false;
+  /** The first page on its way, which a refresh asked meanwhile waits for instead of asking again. */
+  private _firstPage: Promise<LoadOutcome> | null = null;
 
   constructor() {
     super();
@@ -99,6 +101,11 @@ export class MyWorksController extends Controller {
       this._setWorks([]);
       return;
     }
+    // Opening the tab loads the first page while the step that opened it asks for a refresh too.
+    if (this._firstPage !== null) {
+      await this._firstPage;
+      return;
+    }
     runInAction(() => (this.currentPage = 1));
     await this._loadWorks();
   }
@@ -125,6 +132,7 @@ export class MyWorksController extends Controller {
   }
 
   clearWorks(): void {
+    this._firstPage = null;
     this.works = [];
     this.errorMessage = '';
     this.currentPage = 1;
@@ -148,10 +156,17 @@ export class MyWorksController extends Controller {
   }
 
   /** Loads one page; the first page replaces the list, later ones are appended. */
-  private async _loadWorks({
-    pageNum = 1,
-    pageSize = WORKS_PAGE_SIZE,
-  }: LoadOptions = {}): Promise<LoadOutcome> {
+  private _loadWorks(options: LoadOptions = {}): Promise<LoadOutcome> {
+    const load = this._loadPage(options);
+    if ((options.pageNum ?? 1) !== 1) return load;
+    const first = load.finally(() => {
+      if (this._firstPage === first) this._firstPage = null;
+    });
+    this._firstPage = first;
+    return first;
+  }
+
+  private async _loadPage({ pageNum = 1, pageSize = WORKS_PAGE_SIZE }: LoadOptions): Promise<LoadOutcome> {
     const paging = this.refreshController;
     const ticket = pageNum === 1 ? paging.beginFirstPage() : paging.currentTicket;
     const isCurrent = () => paging.isCurrent(ticket) && !this.isClosed;

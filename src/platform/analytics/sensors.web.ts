@@ -1,5 +1,6 @@
 import { afterContentPainted } from '../../framework/contentPainted';
 import { debugPrint } from '../../framework/debugPrint';
+import { forgetRemoteModes } from './forgetRemoteModes';
 import type { Properties, SensorsAnalytics, SensorsOptions } from './sensors';
 
 type Sdk = (typeof import('sa-sdk-javascript'))['default'];
@@ -61,17 +62,27 @@ export class WebSensorsAnalytics implements SensorsAnalytics {
   }
 }
 
+/** Our own script that does nothing, for the URLs the SDK would otherwise fill with its vendor's. */
+function noopScriptUrl(): string {
+  return new URL('/analytics-noop.js', window.location.origin).href;
+}
+
 function start(sdk: Sdk, options: SensorsOptions): void {
+  forgetRemoteModes();
   sdk.init({
     server_url: options.serverUrl,
     show_log: options.enableLog,
     use_app_track: options.enableJavascriptBridge,
     encrypt_cookie: options.encrypt,
     is_track_single_page: options.autoTrack.pageView,
+    // Click tracking lives in the heat-map options; the heat map and the visual mode themselves stay off.
     heatmap: {
       clickmap: options.autoTrack.click ? 'default' : 'not_collect',
       scroll_notice_map: 'not_collect',
+      get_vtrack_config: false,
     },
+    heatmap_url: noopScriptUrl(),
+    vtrack_url: noopScriptUrl(),
     batch_send: { send_interval: options.flushIntervalMs, storage_length: options.flushBulkSize },
   });
   if (options.globalProperties) sdk.registerPage(options.globalProperties);

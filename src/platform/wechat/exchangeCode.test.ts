@@ -7,12 +7,28 @@ describe('exchangeCodeByFetch', () => {
   let status = 200;
   let body = '';
 
+  let answers = true;
+  const waiting: Array<{ destroy(): void }> = [];
+
   beforeEach(async () => {
-    server = await startTestServer((_req, res) =>
-      res.writeHead(status, { 'content-type': 'text/plain' }).end(body),
-    );
+    answers = true;
+    server = await startTestServer((_req, res) => {
+      if (answers) res.writeHead(status, { 'content-type': 'text/plain' }).end(body);
+      else waiting.push(res.socket!);
+    });
   });
-  afterEach(() => server.close());
+  afterEach(async () => {
+    for (const socket of waiting.splice(0)) socket.destroy();
+    await server.close();
+  });
+
+  it('fails with a time-out when the exchange never answers', async () => {
+    answers = false;
+    // The fetch's own sockets need real timers: the limit is shortened instead.
+    await expect(exchangeCodeByFetch('wx1', 's', 'c', server.base, 300)).rejects.toMatchObject({
+      name: 'TimeoutError',
+    });
+  });
 
   it('sends a plain GET with the four query keys and reads the token record', async () => {
     status = 200;

@@ -1,6 +1,9 @@
 import { config } from '../../config';
 import { WechatAccessToken } from './WechatAccessToken';
 
+/** How long the exchange may take, like the connect limit of the app's other requests. */
+export const EXCHANGE_LIMIT_MS = 15_000;
+
 /** The OAuth exchange URL; it carries the app secret, so it is never printed. */
 export function accessTokenUrl(
   appId: string,
@@ -28,13 +31,29 @@ export function readAccessToken(status: number, reason: string, body: unknown): 
   return WechatAccessToken.fromJson(parsed as Record<string, unknown>);
 }
 
-/** The exchange through the browser's fetch: no app headers, no cookies. */
+/**
+ * The exchange through the browser's fetch: no app headers, no cookies. An exchange that has not
+ * answered within the limit fails with a TimeoutError, so that the login behind it never waits for good.
+ */
 export async function exchangeCodeByFetch(
   appId: string,
   secret: string,
   code: string,
   base = config.wechatApiBaseUrl,
+  limitMs = EXCHANGE_LIMIT_MS,
 ): Promise<WechatAccessToken> {
-  const response = await fetch(accessTokenUrl(appId, secret, code, base), { credentials: 'omit' });
-  return readAccessToken(response.status, response.statusText, await response.text());
+  const limit = new AbortController();
+  const timer = setTimeout(
+    () => limit.abort(new DOMException('WeChat code exchange timed out', 'TimeoutError')),
+    limitMs,
+  );
+  try {
+    const response = await fetch(accessTokenUrl(appId, secret, code, base), {
+      credentials: 'omit',
+      signal: limit.signal,
+    });
+    return readAccessToken(response.status, response.statusText, await response.text());
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -1,6 +1,6 @@
 import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { Broadcast } from '../Broadcast';
-import { accessTokenUrl, readAccessToken } from './exchangeCode';
+import { accessTokenUrl, EXCHANGE_LIMIT_MS, readAccessToken } from './exchangeCode';
 import type { WechatBridge, WechatPayment, WechatResponse } from './wechat';
 import type { WechatAccessToken } from './WechatAccessToken';
 
@@ -13,7 +13,7 @@ export interface WeChatPlugin {
   pay(options: WechatPayment): Promise<void>;
   addListener(
     event: 'response',
-    listener: (response: { type: string; errCode: number; errStr?: string; code?: string }) => void,
+    listener: (response: { type: string; errCode: number; errStr?: string; code?: string; prepayId?: string }) => void,
   ): Promise<{ remove(): Promise<void> }>;
 }
 
@@ -32,7 +32,7 @@ export class NativeWechatBridge implements WechatBridge {
         if (r.type === 'auth')
           this._responses.emit({ kind: 'auth', errCode: r.errCode, errStr: r.errStr, code: r.code });
         else if (r.type === 'pay')
-          this._responses.emit({ kind: 'pay', errCode: r.errCode, errStr: r.errStr });
+          this._responses.emit({ kind: 'pay', errCode: r.errCode, errStr: r.errStr, prepayId: r.prepayId });
       });
     }
     await WeChat.registerApp({ appId, universalLink });
@@ -59,6 +59,8 @@ export class NativeWechatBridge implements WechatBridge {
     const response = await CapacitorHttp.get({
       url: accessTokenUrl(appId, secret, code),
       responseType: 'text',
+      connectTimeout: EXCHANGE_LIMIT_MS,
+      readTimeout: EXCHANGE_LIMIT_MS,
     });
     return readAccessToken(response.status, '', response.data);
   }

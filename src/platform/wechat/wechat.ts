@@ -14,6 +14,8 @@ export interface WechatPayResponse {
   kind: 'pay';
   errCode: number;
   errStr?: string;
+  /** The prepay id of the payment answered, when WeChat names it. */
+  prepayId?: string;
 }
 
 export type WechatResponse = WechatAuthResponse | WechatPayResponse;

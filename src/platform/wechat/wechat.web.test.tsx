@@ -97,12 +97,12 @@ describe('WebWechatBridge', () => {
   });
 
   it.each([
-    ['auth', () => bridge.authorise({ scope: 's', state: 't' })],
-    ['pay', () => bridge.pay(payment)],
-  ] as const)('emits -2 for %s when the user taps 取消, without calling the stand-in', async (kind, open) => {
+    ['auth', () => bridge.authorise({ scope: 's', state: 't' }), {}],
+    ['pay', () => bridge.pay(payment), { prepayId: 'prepay-9' }],
+  ] as const)('emits -2 for %s when the user taps 取消, without calling the stand-in', async (kind, open, names) => {
     await act(open);
     await tap('取消');
-    expect(got).toEqual([{ kind, errCode: -2 }]);
+    expect(got).toEqual([{ kind, errCode: -2, ...names }]);
     expect(server.requests).toHaveLength(0);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -110,7 +110,7 @@ describe('WebWechatBridge', () => {
   it('posts the prepay id on 支付 and emits success', async () => {
     await act(() => bridge.pay(payment));
     await tap('支付');
-    await waitFor(() => expect(got).toEqual([{ kind: 'pay', errCode: 0 }]));
+    await waitFor(() => expect(got).toEqual([{ kind: 'pay', errCode: 0, prepayId: 'prepay-9' }]));
     expect(bodies.filter((b) => b !== '').map((b) => JSON.parse(b))).toEqual([{ prepayId: 'prepay-9' }]);
   });
 
@@ -122,7 +122,7 @@ describe('WebWechatBridge', () => {
     await act(() => bridge.pay(payment));
     await tap('支付');
     await waitFor(() => expect(got).toHaveLength(1));
-    expect(got[0]).toMatchObject({ kind: 'pay', errCode: -1 });
+    expect(got[0]).toMatchObject({ kind: 'pay', errCode: -1, prepayId: 'prepay-9' });
     if (errStr) expect(got[0].errStr).toBe(errStr);
   });
 

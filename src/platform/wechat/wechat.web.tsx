@@ -1,5 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { config } from '../../config';
+import { overlayChanged } from '../../framework/tapGuard';
 import { Broadcast } from '../Broadcast';
 import { exchangeCodeByFetch } from './exchangeCode';
 import type { WechatBridge, WechatPayment, WechatResponse } from './wechat';
@@ -29,6 +30,8 @@ interface Prompt {
   message: string;
   detail: string;
   confirmLabel: string;
+  /** The payment asked for; every answer to it names it, as WeChat's do. */
+  prepayId?: string;
   /** Talks to the stand-in services; its result is the response to emit. */
   confirm: () => Promise<WechatResponse>;
 }
@@ -104,6 +107,7 @@ export class WebWechatBridge implements WechatBridge {
       message: '确认使用微信支付',
       detail: `商户号 ${payment.partnerId}，预支付单 ${payment.prepayId}`,
       confirmLabel: '支付',
+      prepayId: payment.prepayId,
       confirm: () => this._pay(payment.prepayId),
     });
   }
@@ -149,6 +153,7 @@ export class WebWechatBridge implements WechatBridge {
     if (this._open) this._finish(this._open, { kind: this._open.kind, errCode: USER_CANCEL });
     this._open = prompt;
     this._render(prompt, false);
+    overlayChanged();
   }
 
   private _render(prompt: Prompt, busy: boolean): void {
@@ -183,6 +188,7 @@ export class WebWechatBridge implements WechatBridge {
     if (this._open !== prompt) return;
     this._open = null;
     this._root?.render(null);
-    this._responses.emit(response);
+    overlayChanged();
+    this._responses.emit(response.kind === 'pay' ? { ...response, prepayId: prompt.prepayId } : response);
   }
 }

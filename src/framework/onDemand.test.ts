@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ModuleDownloadError } from '../errors/ModuleDownloadError';
+import { onDemand, prefetchOnDemand } from './onDemand';
+
+const lost = () => Promise.reject(new TypeError('Failed to fetch'));
+
+function loader(failures: number) {
+  const load = vi.fn(async () => ({ Sheet: 'sheet' }));
+  for (let i = 0; i < failures; i++) load.mockImplementationOnce(lost);
+  return load;
+}
+
+describe('onDemand', () => {
+  it.each([
+    [0, 1],
+    [1, 2],
+  ])('after %i lost downloads loads with %i tries, and keeps the module', async (failures, tries) => {
+    const load = loader(failures);
+    const code = onDemand(load);
+    await expect(code.load()).resolves.toEqual({ Sheet: 'sheet' });
+    await code.load();
+    expect(code.current()).toEqual({ Sheet: 'sheet' });
+    expect(load).toHaveBeenCalledTimes(tries);
+  });
+
+  it('fails with a ModuleDownloadError after two lost downloads, and the next use tries again', async () => {
+    const load = loader(2);
+    const code = onDemand(load);
+    await expect(code.load()).rejects.toBeInstanceOf(ModuleDownloadError);
+    expect(code.current()).toBeNull();
+    await expect(code.load()).resolves.toEqual({ Sheet: 'sheet' });
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('fetches in the background what is not loaded yet, a failure left for its first use', async () => {
+    const loaded = loader(0);
+    const failing = loader(2);
+    const waiting = loader(0);
+    await onDemand(loaded).load();
+    const failed = onDemand(failing);
+    const fetched = onDemand(waiting);
+    await prefetchOnDemand();
+    expect(loaded).toHaveBeenCalledTimes(1);
+    expect(fetched.current()).toEqual({ Sheet: 'sheet' });
+    expect(failed.current()).toBeNull();
+    expect(failing).toHaveBeenCalledTimes(2);
+  });
+});
