@@ -238,9 +238,8 @@ describe('no answer from WeChat', () => {
   });
 
   it('refreshes the user record, silently, on a late answer that the payment went through', async () => {
-    const refresh = vi.fn(async () => {});
+    refresh = vi.fn(async () => {});
     const c = await handedOver();
-    registry.put(AuthController, { refreshUserInfo: refresh } as unknown as AuthController);
     vi.advanceTimersByTime(PAYMENT_DEADLINE_MS);
     server.wechat.emit({ kind: 'pay', errCode: 0 });
     await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
