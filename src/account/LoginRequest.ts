@@ -17,3 +17,5 @@ export class LoginRequest {
     return { phone: this.phone ?? null, smsCode: this.smsCode ?? null };
   }
 }
+
+jsonConvert.collection.register('LoginRequest', LoginRequest);

@@ -1,6 +1,8 @@
 import { registry } from '../framework/registry';
 import { jsonConvert } from '../net/JsonConvert';
 import type { UserInfo } from './UserInfo';
+// Loaded for its effect too: the session's user record is converted by name.
+import './UserInfo';
 
 type Json = Record<string, unknown>;
 
@@ -33,3 +35,5 @@ export class LoginResponse {
 export function hasLiveSession(): boolean {
   return registry.isRegistered(LoginResponse) && !registry.find(LoginResponse).expired;
 }
+
+jsonConvert.collection.register('LoginResponse', LoginResponse);

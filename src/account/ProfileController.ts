@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { action, makeObservable, observable, reaction } from 'mobx';
-import { clearDeviceId, setAppToken } from '../app/session';
+import { clearDeviceId, sessionExpired, setAppToken } from '../app/session';
 import { showToast } from '../errors/showToast';
 import { failurePath } from '../errors/failurePath';
 import { loadOnDemand } from '../errors/loadOnDemand';
@@ -52,6 +52,7 @@ export class ProfileController extends Controller {
           }, 0),
       ),
     );
+    this.own(sessionExpired.subscribe(() => this.setLoggedIn(false)));
     this.setLoggedIn(hasLiveSession());
   }
 

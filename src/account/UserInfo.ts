@@ -78,3 +78,5 @@ export class UserInfo {
     return JSON.stringify(this.toJson());
   }
 }
+
+jsonConvert.collection.register('UserInfo', UserInfo);

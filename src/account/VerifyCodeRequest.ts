@@ -15,3 +15,5 @@ export class VerifyCodeRequest {
     return { phone: this.phone ?? null };
   }
 }
+
+jsonConvert.collection.register('VerifyCodeRequest', VerifyCodeRequest);

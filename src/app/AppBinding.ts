@@ -35,7 +35,12 @@ export class AppBinding {
     registry.lazyPut(ProfileController, () => new ProfileController(), fenix);
     registry.lazyPut(TemplateController, () => new TemplateController(), fenix);
     registry.lazyPut(MyWorksController, () => new MyWorksController(), fenix);
-    registry.lazyPut(WechatPayController, () => new WechatPayController(), fenix);
+    registry.lazyPut(WechatPayController, () => new WechatPayController(refreshUserInfo), fenix);
     registry.lazyPut(OrderManageController, () => new OrderManageController(), fenix);
   }
+}
+
+/** The account reloaded after a payment; nothing to do when no session controller exists yet. */
+async function refreshUserInfo(): Promise<void> {
+  if (registry.isRegistered(AuthController)) await registry.find(AuthController).refreshUserInfo();
 }

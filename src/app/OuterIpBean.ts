@@ -23,3 +23,5 @@ export class OuterIpBean {
     return JSON.stringify(this.toJson());
   }
 }
+
+jsonConvert.collection.register('OuterIpBean', OuterIpBean);

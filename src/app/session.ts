@@ -1,5 +1,4 @@
 import { LoginResponse } from '../account/LoginResponse';
-import { ProfileController } from '../account/ProfileController';
 import { isNullOrBlank } from '../errors/isNullOrBlank';
 import { printFailure } from '../errors/printFailure';
 import { debugPrint } from '../framework/debugPrint';
@@ -8,6 +7,7 @@ import { dismissLoading, showSnackbar } from '../framework/overlays';
 import { registry } from '../framework/registry';
 import { postExpToBugly } from '../platform/bugly/postExpToBugly';
 import { platform } from '../platform';
+import { Broadcast } from '../platform/Broadcast';
 
 const USER_KEY = 'user';
 const DEVICE_ID_KEY = 'deviceId';
@@ -69,6 +69,9 @@ export function clearDeviceId(): void {
   debugPrint('deviceId已清理');
 }
 
+/** Told when the service ends the session, after the stored user is gone: the profile tab logs out. */
+export const sessionExpired = new Broadcast<void>();
+
 /** The HTTP client's 401 handler: forget the session and open the login screen above "/". */
 export async function handleSessionExpired(): Promise<string> {
   appToken = '';
@@ -81,7 +84,7 @@ export async function handleSessionExpired(): Promise<string> {
   store.remove(USER_KEY);
   // The registration stays until logout, marked so that whoever asks later reads logged out.
   if (registry.isRegistered(LoginResponse)) registry.find(LoginResponse).expired = true;
-  if (registry.isRegistered(ProfileController)) registry.find(ProfileController).setLoggedIn(false);
+  sessionExpired.emit();
   dismissLoading();
   // Already on the login screen: a second one would drop what the user is typing.
   if (nav.currentRoute === LOGIN_ROUTE) return '';

@@ -1,7 +1,6 @@
 import { WorkerClient } from '../framework/WorkerClient';
 import type { Files } from '../platform/files';
 import { newSurface } from '../ui/pixels';
-import type { CompressionReply, CompressionRequest } from './compression.worker';
 
 export interface CompressOptions {
   /** JPEG quality, 0 to 100. */
@@ -12,6 +11,21 @@ export interface CompressOptions {
 }
 
 /** Writes a JPEG copy of a local picture; null when the encoder gave nothing. Failures are thrown. */
+/** What the page posts to the compression worker, and what it posts back. */
+export interface CompressionRequest {
+  id: number;
+  picture: Blob;
+  options: CompressOptions;
+}
+
+export type CompressionReply = { id?: number } & (
+  | { kind: 'jpeg'; jpeg: Blob | null }
+  /** `failure` is the failure's text: not every failure survives being posted. */
+  | { kind: 'error'; failure: string }
+  /** This worker has no canvas to draw on; the caller compresses itself. */
+  | { kind: 'unavailable' }
+);
+
 export interface ImageCompressor {
   compress(source: string, target: string, options: CompressOptions): Promise<string | null>;
 }

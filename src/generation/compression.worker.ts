@@ -1,20 +1,6 @@
 // Compresses a photo off the user-interface thread: decoding, turning, scaling and encoding a 12 MP
 // picture takes far longer than a frame.
-import { compressPicture, type CompressOptions } from './ImageCompressor';
-
-export interface CompressionRequest {
-  id: number;
-  picture: Blob;
-  options: CompressOptions;
-}
-
-export type CompressionReply = { id?: number } & (
-  | { kind: 'jpeg'; jpeg: Blob | null }
-  /** `failure` is the failure's text: not every failure survives being posted. */
-  | { kind: 'error'; failure: string }
-  /** This worker has no canvas to draw on; the caller compresses itself. */
-  | { kind: 'unavailable' }
-);
+import { compressPicture, type CompressionReply, type CompressionRequest } from './ImageCompressor';
 
 self.onmessage = async (event: MessageEvent<CompressionRequest>) => {
   const { id, picture, options } = event.data;

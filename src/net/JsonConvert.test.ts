@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../account/UserInfo';
+import '../account/LoginRequest';
+import '../account/LoginResponse';
+import '../account/VerifyCodeRequest';
 import { OuterIpBean } from '../app/OuterIpBean';
 import { jsonConvert } from './JsonConvert';
 
@@ -88,12 +91,12 @@ describe('convert', () => {
   });
 
   it('knows exactly the session and outer-IP records', () => {
-    expect([...jsonConvert.collection.convertersByType.keys()]).toEqual([
-      'OuterIpBean',
-      'VerifyCodeRequest',
+    expect([...jsonConvert.collection.convertersByType.keys()].sort()).toEqual([
       'LoginRequest',
       'LoginResponse',
+      'OuterIpBean',
       'UserInfo',
+      'VerifyCodeRequest',
     ]);
   });
 });

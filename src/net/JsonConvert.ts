@@ -1,8 +1,3 @@
-import { LoginRequest } from '../account/LoginRequest';
-import { LoginResponse } from '../account/LoginResponse';
-import { UserInfo } from '../account/UserInfo';
-import { VerifyCodeRequest } from '../account/VerifyCodeRequest';
-import { OuterIpBean } from '../app/OuterIpBean';
 import { debugPrint } from '../framework/debugPrint';
 import { parseIsoDateTime } from './isoDateTime';
 
@@ -24,19 +19,16 @@ export interface JsonPlainTypes {
   Map: Json;
 }
 
-/** The record types known by name. */
+/** The record types known by name; each record adds itself as its module loads, so none is imported here. */
 export class JsonConvertClassCollection {
-  private _byType: ReadonlyMap<string, JsonRecordType> | null = null;
+  private readonly _byType = new Map<string, JsonRecordType>();
 
-  // Built on first use: the records themselves convert their fields through this module.
   get convertersByType(): ReadonlyMap<string, JsonRecordType> {
-    return (this._byType ??= new Map<string, JsonRecordType>([
-      ['OuterIpBean', OuterIpBean],
-      ['VerifyCodeRequest', VerifyCodeRequest],
-      ['LoginRequest', LoginRequest],
-      ['LoginResponse', LoginResponse],
-      ['UserInfo', UserInfo],
-    ]));
+    return this._byType;
+  }
+
+  register(typeName: string, type: JsonRecordType): void {
+    this._byType.set(typeName, type);
   }
 }
 

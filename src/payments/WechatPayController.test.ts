@@ -7,7 +7,6 @@ const server = await vi.hoisted(async () => {
 });
 
 import { get, post, smsLogin } from '../../server/testServer';
-import { AuthController } from '../account/AuthController';
 import { AuthRepository } from '../account/AuthRepository';
 import { LoginResponse } from '../account/LoginResponse';
 import { setAppToken } from '../app/session';
@@ -66,7 +65,8 @@ async function loggedIn(token?: string): Promise<string> {
   return real;
 }
 
-const controller = () => registry.put(WechatPayController, new WechatPayController());
+let refresh = vi.fn(async () => {});
+const controller = () => registry.put(WechatPayController, new WechatPayController(() => refresh()));
 const creates = () => server.calls.filter((c) => c.url === '/api/v1/pay/create');
 const payCalls = () => server.wechat.calls.filter((c) => c.method === 'pay');
 const monthly = (c: WechatPayController) => c.pay('Orvano Pro 月订阅', 'VIP 会员月费', 29.9);
@@ -156,8 +156,7 @@ describe('WeChat responses', () => {
     [5, undefined, false],
   ])('error code %i: toast %s, user record refreshed: %s', async (errCode, toast, refreshed) => {
     await loggedIn();
-    const refresh = vi.fn(async () => {});
-    registry.put(AuthController, { refreshUserInfo: refresh } as unknown as AuthController);
+    refresh = vi.fn(async () => {});
     const c = controller();
     await monthly(c);
     server.wechat.emit({ kind: 'pay', errCode });
@@ -239,9 +238,8 @@ describe('no answer from WeChat', () => {
   });
 
   it('refreshes the user record, silently, on a late answer that the payment went through', async () => {
-    const refresh = vi.fn(async () => {});
+    refresh = vi.fn(async () => {});
     const c = await handedOver();
-    registry.put(AuthController, { refreshUserInfo: refresh } as unknown as AuthController);
     vi.advanceTimersByTime(PAYMENT_DEADLINE_MS);
     server.wechat.emit({ kind: 'pay', errCode: 0 });
     await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable } from 'mobx';
-import { AuthController } from '../account/AuthController';
 import { LoginResponse } from '../account/LoginResponse';
 import { printFailure } from '../errors/printFailure';
 import { failurePath } from '../errors/failurePath';
@@ -36,7 +35,8 @@ export class WechatPayController extends Controller {
   private _deadlineTimer: ReturnType<typeof setTimeout> | null = null;
   private _graceTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor() {
+  /** `refreshUserInfo` reloads the account after a paid order, so the membership shows at once. */
+  constructor(private readonly _refreshUserInfo: () => Promise<void>) {
     super();
     makeObservable<WechatPayController, '_setPaying'>(this, {
       selectedPlan: observable,
@@ -156,9 +156,8 @@ export class WechatPayController extends Controller {
   }
 
   async _refreshUserInfoAfterPayment(): Promise<void> {
-    if (!registry.isRegistered(AuthController)) return;
     try {
-      await registry.find(AuthController).refreshUserInfo();
+      await this._refreshUserInfo();
       debugPrint('支付成功，用户信息已刷新');
     } catch (e) {
       printFailure('刷新用户信息失败: ', e);

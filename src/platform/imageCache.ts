@@ -1,5 +1,3 @@
-import { WebImageCache } from './imageCache.web';
-
 /** The decoded size of a network picture. */
 export interface ImageSize {
   width: number;
@@ -15,16 +13,4 @@ export interface ImageCache {
   load(url: string, priority?: 'high' | 'auto'): Promise<ImageSize>;
   /** The size of a picture already loaded, without waiting; null when it is not known yet. */
   peek?(url: string): ImageSize | null;
-}
-
-let current: ImageCache | null = null;
-
-/** Replaces the cache (tests install fakes); null goes back to the default. */
-export function setImageCache(cache: ImageCache | null): void {
-  current = cache;
-}
-
-/** The installed cache; the WebView's own loader serves on the device and in the browser alike. */
-export function imageCache(): ImageCache {
-  return (current ??= new WebImageCache());
 }

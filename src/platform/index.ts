@@ -1,8 +1,11 @@
 import { Capacitor } from '@capacitor/core';
+import type { ImageCache } from './imageCache';
+import { WebImageCache } from './imageCache.web';
 import type { Adapters, Platform, PortName } from './Platform';
 import { webAdapters } from './webAdapters';
 
 export type { Adapters, Platform } from './Platform';
+export type { ImageCache, ImageSize } from './imageCache';
 
 const PORT_NAMES = Object.keys(webAdapters) as PortName[];
 
@@ -39,3 +42,15 @@ export const platform: Platform = Object.defineProperties(
   {},
   Object.fromEntries(PORT_NAMES.map((name) => [name, { get: () => get(name), enumerable: true }])),
 ) as Platform;
+
+let currentImageCache: ImageCache | null = null;
+
+/** Replaces the network image cache (tests install fakes); null goes back to the default. */
+export function setImageCache(cache: ImageCache | null): void {
+  currentImageCache = cache;
+}
+
+/** The network image cache; the WebView's own loader serves on the device and in the browser alike. */
+export function imageCache(): ImageCache {
+  return (currentImageCache ??= new WebImageCache());
+}

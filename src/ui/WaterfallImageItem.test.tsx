@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { heroName } from '../framework/hero';
 import { installScreenUnits } from '../framework/screenUnits';
-import { setImageCache, type ImageSize } from '../platform/imageCache';
+import { setImageCache, type ImageSize } from '../platform';
 import { pictureLoading, WaterfallImageItem } from './WaterfallImageItem';
 
 /** An image cache whose loads the test settles by hand. */

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { setImageCache } from '../platform/imageCache';
+import { setImageCache } from '../platform';
 import { addWatermarkToImage, isImageLight, loadImageWithProvider } from './imageUtils';
 import type { PixelDecoder } from './pixels';
 

@@ -1,6 +1,6 @@
 import { debugPrint } from '../framework/debugPrint';
 import { WorkerClient } from '../framework/WorkerClient';
-import { imageCache, type ImageSize } from '../platform/imageCache';
+import { imageCache, type ImageSize } from '../platform';
 import type { BrightnessReply, BrightnessRequest } from './brightness.worker';
 import { black, white } from './LocalColor';
 import { averageLuminance, isLightAverage, sumLuminance, type LuminanceSum } from './luminance';
