@@ -33,6 +33,13 @@ describe('built app', () => {
     expect(res.body).toContain('<title>app</title>');
   });
 
+  it('answers a HEAD of the page as its GET, without the body', async () => {
+    const res = await server.app.inject({ method: 'HEAD', url: '/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(res.body).toBe('');
+  });
+
   it('serves the built files', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/assets/main.js' });
     expect(res.body).toBe('console.log(1)');

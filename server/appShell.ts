@@ -75,7 +75,7 @@ export async function registerAppShell(app: FastifyInstance, distDir: string | n
   app.setNotFoundHandler(async (request, reply) => {
     const { url } = request;
     if (
-      request.method === 'GET' &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
       hasDist &&
       index &&
       !isServicePath(url) &&
