@@ -42,6 +42,8 @@ test('a double tap on "立即生成" keeps the generating sheet and the preview 
   const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/generate/upload'));
   await (await chooser).setFiles('e2e/fixtures/face.jpg');
   await uploaded;
+  // Picking in a real gallery takes a while: the double tap is not part of the gallery tap's series.
+  await settle(page);
 
   await doubleTap(page, page.getByRole('button', { name: '立即生成' }));
   await expect(page.getByText('正在生成中')).toBeVisible();

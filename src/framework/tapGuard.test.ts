@@ -10,12 +10,12 @@ function run(steps: Step[]): boolean[] {
   const swallowed: boolean[] = [];
   for (const step of steps) {
     if ('change' in step) {
-      guard.overlayChanged(step.change);
+      guard.overlayChanged();
       continue;
     }
     const [x, y, at] = step.tap;
     const down = guard.down(x, y, at);
-    if (step.changeWhileHeld) guard.overlayChanged(at + 5);
+    if (step.changeWhileHeld) guard.overlayChanged();
     const up = guard.up(x, y, at + 10);
     const click = guard.click();
     expect(up).toBe(click);
@@ -51,6 +51,11 @@ describe('TapGuard', () => {
       'a double tap that changes no overlay',
       [{ tap: [100, 100, 0] }, { tap: [100, 100, 130] }],
       [false, false],
+    ],
+    [
+      'a change the busy page got to after the second tap was queued',
+      [{ tap: [100, 100, 0] }, { change: 500 }, { tap: [100, 100, 130] }],
+      [false, true],
     ],
     [
       'an overlay that changes long after the tap',
@@ -101,7 +106,7 @@ describe('installTapGuard', () => {
       button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
     };
     press(1);
-    guard.overlayChanged(performance.now());
+    guard.overlayChanged();
     press(1);
     expect(seen).toEqual(['pointerdown', 'pointerup', 'mousedown', 'click']);
     press(0);

@@ -36,8 +36,8 @@ export class TapGuard {
 
   constructor(private readonly _radius: () => number = () => w(SERIES_RADIUS)) {}
 
-  /** An overlay appeared or went away at `now`. */
-  overlayChanged(now: number): void {
+  /** An overlay appeared or went away. */
+  overlayChanged(): void {
     const press = this._press;
     if (press) {
       if (press.series && this._lastTap) {
@@ -48,7 +48,10 @@ export class TapGuard {
       }
       return;
     }
-    if (this._lastTap && now - this._lastTap.at <= SERIES_MS) this._guard = this._lastTap;
+    // Armed however late the page got to it: a busy main thread may run the tap's handler, and so the
+    // change, well after the finger lifted, with the second tap already queued. `down` judges by the
+    // presses' own times, so a later tap still passes.
+    if (this._lastTap) this._guard = this._lastTap;
   }
 
   /** A press began; true when it is to be swallowed. */
@@ -96,7 +99,7 @@ export const tapGuard = new TapGuard();
 
 /** Tells the guard that an overlay (dialog, sheet, any layer over the screen) opened or closed just now. */
 export function overlayChanged(): void {
-  tapGuard.overlayChanged(performance.now());
+  tapGuard.overlayChanged();
 }
 
 /** An event type, its listener and its options, added and removed alike. */
