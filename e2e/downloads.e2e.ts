@@ -113,16 +113,25 @@ for (const drops of [1, 2]) {
   });
 }
 
-test('the background fetch lets every screen open after the network is lost', async ({ page, context }) => {
+test('the background fetch lets every screen open after the network is lost, with its pictures', async ({
+  page,
+  context,
+}) => {
   let fetched = 0;
   page.on('requestfinished', (r) => {
-    if (/\/assets\/AboutPage-[^/?]*\.js/.test(r.url())) fetched++;
+    if (/\/assets\/AboutPage-[^/?]*\.js|\/icon_wx\.webp$/.test(r.url())) fetched++;
   });
   await openAgreed(page);
-  await expect.poll(() => fetched, { timeout: 30_000 }).toBe(1);
+  await expect.poll(() => fetched, { timeout: 30_000 }).toBe(2);
   await context.setOffline(true);
   await page.getByRole('tab', { name: '我的' }).tap();
   await page.getByText('关于我们').tap();
   await expect(page.locator('[data-route="/about_page"]')).toBeVisible();
   await expect(page.getByText('加载失败，请检查网络后重试')).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).tap();
+  await page.getByText('去登录').tap();
+  const wechat = page.locator('[data-route="/login"] img[src$="icon_wx.webp"]');
+  await expect
+    .poll(() => wechat.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
 });

@@ -16,6 +16,7 @@ import { ExceptionHandler } from './errors/ExceptionHandler';
 import { HttpConfig } from './net/HttpConfig';
 import { HttpUtil } from './net/HttpUtil';
 import { prefetchOnDemand } from './framework/onDemand';
+import { prefetchAssetImages } from './ui/assets';
 import { initBugly } from './platform/bugly/initBugly';
 import { loadPlatform, platform } from './platform';
 
@@ -50,6 +51,6 @@ void runGuarded(async () => {
       <MyApp />
     </RootErrorBoundary>,
   );
-  // Every screen, sheet and dialog, so that they still open once the network is lost.
-  void prefetchOnDemand();
+  // Every screen, sheet and dialog, and their pictures, so that they still open once the network is lost.
+  void prefetchOnDemand().then(prefetchAssetImages);
 });

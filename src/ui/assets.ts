@@ -21,7 +21,12 @@ export class AssetGenImage {
   image({ width, height, color, className, alt = '' }: AssetImageOptions = {}): ReactElement {
     const size: CSSProperties = { width, height, display: 'inline-block', flexShrink: 0 };
     if (color === undefined) {
-      return createElement('img', { src: this.url, alt, className, style: { ...size, objectFit: 'contain' } });
+      return createElement('img', {
+        src: this.url,
+        alt,
+        className,
+        style: { ...size, objectFit: 'contain' },
+      });
     }
     // A tint colours the picture but keeps its light and dark parts (a badge keeps its emblem): the
     // picture's lightness over the colour's hue, clipped to the picture's outline.
@@ -54,3 +59,12 @@ export const Assets = {
     error: new AssetGenImage('assets/images/error.webp'),
   },
 } as const;
+
+/** Fetches every bundled picture into the browser's cache at low priority, so that a screen first drawn offline still shows them. */
+export function prefetchAssetImages(): void {
+  for (const asset of Object.values(Assets.images)) {
+    const image = new Image();
+    image.fetchPriority = 'low';
+    image.src = asset.url;
+  }
+}
