@@ -11,6 +11,7 @@ import {
   restoreSession,
 } from './app/session';
 import { requestFirstPageEarly } from './catalogue/firstPageEarly';
+import { PAGE_SIZE } from './catalogue/TemplateController';
 import { config } from './config';
 import { ExceptionHandler } from './errors/ExceptionHandler';
 import { HttpConfig } from './net/HttpConfig';
@@ -45,7 +46,7 @@ void runGuarded(async () => {
   await handleInitialWechatRequest();
   restoreSession();
   // The home tab's catalogue is what a start waits for longest: it is asked for before anything is drawn.
-  if (initialRoute() === '/') requestFirstPageEarly();
+  if (initialRoute() === '/') requestFirstPageEarly(PAGE_SIZE);
   createRoot(document.getElementById('root')!).render(
     <RootErrorBoundary>
       <MyApp />

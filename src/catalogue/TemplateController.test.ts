@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlayState, resetOverlays } from '../framework/overlays';
 import { registry } from '../framework/registry';
 import { page, startCatalogueServer, type Answer } from './testCatalogue';
-import { TemplateController } from './TemplateController';
+import { PAGE_SIZE, TemplateController } from './TemplateController';
 import { TemplateRepository } from './TemplateRepository';
 import { requestFirstPageEarly } from './firstPageEarly';
 
@@ -152,7 +152,7 @@ describe('TemplateController paging', () => {
 describe('the first page asked for at start-up', () => {
   it('is taken by the first load only: the list shows it without asking again, a refresh asks', async () => {
     server.script.push(page(20, 1));
-    requestFirstPageEarly();
+    requestFirstPageEarly(PAGE_SIZE);
     await start();
     expect(server.calls).toHaveLength(1);
     expect(ids()).toHaveLength(20);
@@ -166,7 +166,7 @@ describe('the first page asked for at start-up', () => {
 
   it('fails the first load as the load itself would', async () => {
     server.script.push(refused);
-    requestFirstPageEarly();
+    requestFirstPageEarly(PAGE_SIZE);
     await start();
     expect(server.calls).toHaveLength(1);
     expect(controller.errorMessage).toBe('遇到了一点小问题');

@@ -5,13 +5,16 @@ import { Controller } from '../framework/Controller';
 import { debugPrint } from '../framework/debugPrint';
 import { RefreshController } from '../framework/RefreshController';
 import { registry } from '../framework/registry';
-import { PAGE_SIZE, takeFirstPageEarly } from './firstPageEarly';
+import { takeFirstPageEarly } from './firstPageEarly';
 import type { TemplateModel } from './TemplateModel';
 import { TemplateRepository } from './TemplateRepository';
 import { prefetchTilePictures } from '../ui/WaterfallImageItem';
 
 /** The category chips in display order; each sends its position as "type". */
 export const CATEGORIES = ['最热', '职业照', '美女', '男士', '萌娃', '萌宠'] as const;
+
+/** How many templates a page holds. */
+export const PAGE_SIZE = 20;
 
 interface LoadOptions {
   pageNum?: number;

@@ -1,17 +1,14 @@
 import type { TemplateList } from './TemplateList';
 import { TemplateRepository } from './TemplateRepository';
 
-/** How many templates a page holds. */
-export const PAGE_SIZE = 20;
-
 let early: Promise<TemplateList | undefined> | null = null;
 
 /**
  * Asks for the home tab's first page while the app's code is still starting up, so that the answer is on
  * its way before the first screen is drawn. The home tab's first load takes it instead of asking again.
  */
-export function requestFirstPageEarly(): void {
-  early = new TemplateRepository().getTemplateList(1, PAGE_SIZE);
+export function requestFirstPageEarly(pageSize: number): void {
+  early = new TemplateRepository().getTemplateList(1, pageSize);
   // Whoever takes it handles a failure; one never taken is dropped quietly.
   early.catch(() => {});
 }
