@@ -20,6 +20,8 @@ import { useController } from '../framework/registry';
 import { AppBar } from '../ui/AppBar';
 import { SettingsController } from './SettingsController';
 import styles from './SettingsPage.module.css';
+// The route's binding comes with the screen's code.
+export { SettingsBinding } from './SettingsBinding';
 
 const ICON = 'calc(22 * var(--dw))';
 

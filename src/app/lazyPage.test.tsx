@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { lazyPage } from './lazyPage';
+import { nav } from '../framework/navigator';
+import { registry } from '../framework/registry';
+import { lazyPage, lazyRoute } from './lazyPage';
 import { ScreenBoundary } from './ScreenBoundary';
 
 const Page = () => <p>页面内容</p>;
@@ -10,6 +12,8 @@ const lost = () => Promise.reject(new TypeError('Failed to fetch'));
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  nav.reset();
+  registry.reset();
 });
 
 describe('lazyPage', () => {
@@ -43,6 +47,38 @@ describe('lazyPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('页面内容')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('lazyRoute', () => {
+  class Probe {
+    constructor(readonly argument: unknown) {}
+  }
+  const bind = () => {
+    const argument = nav.arguments;
+    registry.lazyPut(Probe, () => new Probe(argument));
+  };
+  const Shown = () => <p>参数 {String(registry.find(Probe).argument)}</p>;
+
+  it.each([
+    ['the first download', 0],
+    ['a download that works on "重试"', 2],
+  ])("runs the route's binding before its screen draws, after %s", async (_case, failures) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const load = vi.fn(async () => ({ Shown, bind }));
+    for (let i = 0; i < failures; i++) load.mockImplementationOnce(lost as never);
+    const route = lazyRoute(load, (m) => m.Shown, (m) => m.bind);
+    nav.setRoutes([{ name: '/', page: () => null }, { name: '/x', ...route }]);
+    void nav.offAllNamed('/');
+    void nav.toNamed('/x', { arguments: 5 });
+    const Page = route.page;
+    render(<Page />);
+    if (failures > 0) {
+      fireEvent.click(await screen.findByRole('button', { name: '重试' }));
+    }
+    expect(await screen.findByText('参数 5')).toBeTruthy();
+    expect(screen.queryByText('页面出错了')).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useContext, useState, type ComponentType } from 'react';
-import { RouteEntryContext } from '../framework/navigator';
-import { onDemand } from '../framework/onDemand';
+import { RouteEntryContext, type DeferredBinding } from '../framework/navigator';
+import { onDemand, type OnDemand } from '../framework/onDemand';
 import { ScreenBoundary } from './ScreenBoundary';
 
 /**
@@ -9,7 +9,26 @@ import { ScreenBoundary } from './ScreenBoundary';
  * it) says so and its "重试" downloads again, without reloading the app.
  */
 export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+  return pageOf(onDemand(load), pick);
+}
+
+/**
+ * A lazily loaded screen with its route's binding in the same code, so that neither is in the first
+ * download; the binding runs when that code has arrived, before the screen is drawn.
+ */
+export function lazyRoute<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType,
+  pickBinding: (module: M) => () => void,
+): { page: ComponentType; binding: DeferredBinding } {
   const code = onDemand(load);
+  return {
+    page: pageOf(code, pick),
+    binding: { code, pick: (module) => pickBinding(module as M) },
+  };
+}
+
+function pageOf<M>(code: OnDemand<M>, pick: (module: M) => ComponentType): ComponentType {
   let failed = false;
   const download = () =>
     code.load().then(

@@ -1,20 +1,7 @@
 import type { RouteDefinition } from '../framework/navigator';
-import { SettingsBinding } from '../account/SettingsBinding';
-import { DetailBinding } from '../catalogue/DetailBinding';
-import { FeedbackBinding } from '../feedback/FeedbackBinding';
-import { GenerationBinding } from '../generation/GenerationBinding';
-import { GenerationSuccessBinding } from '../generation/GenerationSuccessBinding';
-import { ImagePreviewBinding } from '../generation/ImagePreviewBinding';
-import { UploadBinding } from '../generation/UploadBinding';
-import { WorksBinding } from '../generation/WorksBinding';
-import { MembershipBinding } from '../payments/MembershipBinding';
-import { OrderDetailBinding } from '../payments/OrderDetailBinding';
-import { RechargeBinding } from '../payments/RechargeBinding';
-import { ShareBinding } from '../works/ShareBinding';
-import { WorkDetailBinding } from '../works/WorkDetailBinding';
 import { AuthMiddlWare } from './AuthMiddlWare';
 import { HistoryBinding, HomeBinding, LoginBinding, MyWorksBinding, ProfileBinding } from './bindings';
-import { lazyPage } from './lazyPage';
+import { lazyPage, lazyRoute } from './lazyPage';
 import { MainScaffoldPage } from './MainScaffoldPage';
 import { SplashPage } from './SplashPage';
 
@@ -34,11 +21,11 @@ export class Routes {
     },
     {
       name: '/detail',
-      page: lazyPage(
+      ...lazyRoute(
         () => import('../catalogue/DetailPage'),
         (m) => m.DetailPage,
+        (m) => m.DetailBinding.dependencies,
       ),
-      binding: DetailBinding.dependencies,
       address: 'integer',
     },
     {
@@ -51,11 +38,11 @@ export class Routes {
     },
     {
       name: '/recharge',
-      page: lazyPage(
+      ...lazyRoute(
         () => import('../payments/RechargePage'),
         (m) => m.RechargePage,
+        (m) => m.RechargeBinding.dependencies,
       ),
-      binding: RechargeBinding.dependencies,
     },
     {
       name: '/about_page',
@@ -66,43 +53,43 @@ export class Routes {
     },
     {
       name: '/settings_page',
-      page: lazyPage(
+      ...lazyRoute(
         () => import('../account/SettingsPage'),
         (m) => m.SettingsPage,
+        (m) => m.SettingsBinding.dependencies,
       ),
-      binding: SettingsBinding.dependencies,
     },
     {
       name: '/upload',
-      page: lazyPage(
+      ...lazyRoute(
         () => import('../generation/UploadPage'),
         (m) => m.UploadPage,
+        (m) => m.UploadBinding.dependencies,
       ),
-      binding: UploadBinding.dependencies,
     },
     {
       name: '/generation',
-      page: lazyPage(
+      ...lazyRoute(
         () => import('../generation/GenerationPage'),
         (m) => m.GenerationPage,
+        (m) => m.GenerationBinding.dependencies,
       ),
-      binding: GenerationBinding.dependencies,
     },
     {
       name: '/works',
-      page: lazyPage(
+      ...lazyRoute(
         () => import('../generation/WorksPage'),
         (m) => m.WorksPage,
+        (m) => m.WorksBinding.dependencies,
       ),
-      binding: WorksBinding.dependencies,
     },
     {
       name: '/share',
-      page: lazyPage(
+      ...lazyRoute(
         () => import('../works/SharePage'),
         (m) => m.SharePage,
+        (m) => m.ShareBinding.dependencies,
       ),
-      binding: ShareBinding.dependencies,
       address: 'integer',
     },
     {
@@ -115,11 +102,11 @@ export class Routes {
     },
     {
       name: '/membership',
-      page: lazyPage(
+      ...lazyRoute(
         () => import('../payments/MembershipPage'),
         (m) => m.MembershipPage,
+        (m) => m.MembershipBinding.dependencies,
       ),
-      binding: MembershipBinding.dependencies,
     },
     {
       name: '/history',
@@ -139,11 +126,11 @@ export class Routes {
     },
     {
       name: '/feedback_page',
-      page: lazyPage(
+      ...lazyRoute(
         () => import('../feedback/FeedbackPageNew'),
         (m) => m.FeedbackPageNew,
+        (m) => m.FeedbackBinding.dependencies,
       ),
-      binding: FeedbackBinding.dependencies,
     },
     {
       name: '/order_manage',
@@ -155,21 +142,21 @@ export class Routes {
     },
     {
       name: '/order_detail',
-      page: lazyPage(
+      ...lazyRoute(
         () => import('../payments/OrderDetailPage'),
         (m) => m.OrderDetailPage,
+        (m) => m.OrderDetailBinding.dependencies,
       ),
-      binding: OrderDetailBinding.dependencies,
       middleware: new AuthMiddlWare(),
       address: 'text',
     },
     {
       name: '/work_detail',
-      page: lazyPage(
+      ...lazyRoute(
         () => import('../works/WorkDetailPage'),
         (m) => m.WorkDetailPage,
+        (m) => m.WorkDetailBinding.dependencies,
       ),
-      binding: WorkDetailBinding.dependencies,
       address: 'integer',
     },
     {
@@ -182,20 +169,20 @@ export class Routes {
     },
     {
       name: '/image_preview',
-      page: lazyPage(
+      ...lazyRoute(
         () => import('../generation/ImagePreviewPage'),
         (m) => m.ImagePreviewPage,
+        (m) => m.ImagePreviewBinding.dependencies,
       ),
-      binding: ImagePreviewBinding.dependencies,
       address: 'closed',
     },
     {
       name: '/generation_success',
-      page: lazyPage(
+      ...lazyRoute(
         () => import('../generation/GenerationSuccessPage'),
         (m) => m.GenerationSuccessPage,
+        (m) => m.GenerationSuccessBinding.dependencies,
       ),
-      binding: GenerationSuccessBinding.dependencies,
       address: 'closed',
     },
   ];

@@ -5,6 +5,8 @@ import { AppLoading } from '../ui/AppLoading';
 import { ChoiceGroup } from './ChoiceGroup';
 import { FeedbackController } from './FeedbackController';
 import styles from './FeedbackPageNew.module.css';
+// The route's binding comes with the screen's code.
+export { FeedbackBinding } from './FeedbackBinding';
 
 /** Route "/feedback_page": a feedback type, a description and an optional contact, sent to the team's chat. */
 export const FeedbackPageNew = observer(function FeedbackPageNew() {

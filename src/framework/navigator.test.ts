@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav, type RouteDefinition } from './navigator';
+import { onDemand } from './onDemand';
 import { registry } from './registry';
+import { bindingRouteKey } from './stackKeys';
 
 const Blank = () => null;
-const page = (name: string, extra: Partial<RouteDefinition> = {}): RouteDefinition => ({ name, page: Blank, ...extra });
+const page = (name: string, extra: Partial<RouteDefinition> = {}): RouteDefinition => ({
+  name,
+  page: Blank,
+  ...extra,
+});
 
 let loggedIn = false;
 
@@ -119,5 +125,66 @@ describe('nav', () => {
     nav.back();
     void nav.toNamed('/detail');
     expect(binding).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("a binding that comes with its screen's code", () => {
+  class Probe {
+    constructor(
+      readonly argument: unknown,
+      readonly routeKey: number | null,
+    ) {}
+  }
+  const bind = () => {
+    const argument = nav.arguments;
+    const routeKey = bindingRouteKey();
+    registry.lazyPut(Probe, () => new Probe(argument, routeKey));
+  };
+  type Code = { bind: () => void };
+
+  function routesWith(load: () => Promise<Code>) {
+    const code = onDemand(load);
+    nav.setRoutes([
+      page('/'),
+      page('/preview'),
+      page('/detail', { binding: { code, pick: (m) => (m as Code).bind } }),
+    ]);
+    void nav.offAllNamed('/');
+    return code;
+  }
+
+  it('runs at the push when the code is here', async () => {
+    const code = routesWith(async () => ({ bind }));
+    await code.load();
+    void nav.toNamed('/detail', { arguments: 3 });
+    expect(registry.find(Probe).argument).toBe(3);
+  });
+
+  it('runs when the code arrives, for its own route, even with more pushed above it', async () => {
+    let arrive!: (code: Code) => void;
+    routesWith(() => new Promise<Code>((resolve) => (arrive = resolve)));
+    void nav.toNamed('/detail', { arguments: 7 });
+    const detailKey = nav.stack[nav.stack.length - 1].key;
+    void nav.dialog('content');
+    void nav.toNamed('/preview', { arguments: 9 });
+    expect(registry.isRegistered(Probe)).toBe(false);
+    arrive({ bind });
+    await vi.waitFor(() => expect(registry.isRegistered(Probe)).toBe(true));
+    expect(registry.find(Probe)).toMatchObject({ argument: 7, routeKey: detailKey });
+    nav.back();
+    nav.back();
+    expect(registry.isRegistered(Probe)).toBe(true);
+    nav.back();
+    expect(registry.isRegistered(Probe)).toBe(false);
+  });
+
+  it('registers nothing for a route left before its code arrived', async () => {
+    let arrive!: (code: Code) => void;
+    const code = routesWith(() => new Promise<Code>((resolve) => (arrive = resolve)));
+    void nav.toNamed('/detail');
+    nav.back();
+    arrive({ bind });
+    await code.load();
+    expect(registry.isRegistered(Probe)).toBe(false);
   });
 });

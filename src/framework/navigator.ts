@@ -1,6 +1,15 @@
-import { createContext, useContext, useEffect, useRef, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
 import { action, makeObservable, observable, reaction, runInAction, type IObservableArray } from 'mobx';
 import { addressArgument, formatAddress, parseAddress, type RouteAddress } from './address';
+import type { OnDemand } from './onDemand';
 import { registry } from './registry';
 
 /** Decides, just before a route opens, whether another one opens instead. */
@@ -9,11 +18,17 @@ export interface RouteMiddleware {
   redirect(name: string): string | null;
 }
 
+/** A binding that comes with its screen's code: it runs once that code is here, before the screen draws. */
+export interface DeferredBinding {
+  readonly code: OnDemand<unknown>;
+  readonly pick: (module: unknown) => () => void;
+}
+
 export interface RouteDefinition {
   name: string;
   page: ComponentType | LazyExoticComponent<ComponentType>;
   /** Registrations made when the route is entered; they leave with it. */
-  binding?: () => void;
+  binding?: (() => void) | DeferredBinding;
   middleware?: RouteMiddleware;
   /** How the browser's address shows the route and whether an address opens it. */
   address?: RouteAddress;
@@ -115,6 +130,7 @@ export interface NavigationOptions {
 /** One stack of entries, pages and overlays; the top one is the one the user sees and touches. */
 export class AppNavigator {
   private readonly _stack: IObservableArray<RouteEntry> = observable.array([], { deep: false });
+  private _binding: PageEntry | null = null;
   private _routes = new Map<string, RouteDefinition>();
   private _exitHandler: () => void = () => {};
 
@@ -158,7 +174,11 @@ export class AppNavigator {
   }
 
   /** Pops until `predicate` holds for the top entry, then opens `name`. */
-  offNamedUntil<T = unknown>(name: string, predicate: (entry: RouteEntryInfo) => boolean, opts: NavigationOptions = {}): Promise<T | undefined> {
+  offNamedUntil<T = unknown>(
+    name: string,
+    predicate: (entry: RouteEntryInfo) => boolean,
+    opts: NavigationOptions = {},
+  ): Promise<T | undefined> {
     return this._open<T>(name, opts, () => {
       while (this._stack.length > 0 && !predicate(this._top()!)) this._pop(undefined);
     });
@@ -209,9 +229,14 @@ export class AppNavigator {
     return this._topPage()?.name ?? '';
   }
 
-  /** Arguments of the page on top. */
+  /** Arguments of the page on top; while a route's binding runs, that route's. */
   get arguments(): unknown {
-    return this._topPage()?.arguments;
+    return (this._binding ?? this._topPage())?.arguments;
+  }
+
+  /** The route whose binding is running, else null. */
+  get bindingRoute(): RouteEntryInfo | null {
+    return this._binding;
   }
   /** The browser address of the page on top ("#/share?arg=7"); null before the first route. */
   get address(): string | null {
@@ -226,7 +251,6 @@ export class AppNavigator {
     if (!parsed || !route || route.address === 'closed') return null;
     return { name: route.name, arguments: addressArgument(route.address, parsed.arg) };
   }
-
 
   /** The entries, bottom first (observable). */
   get stack(): readonly RouteEntry[] {
@@ -261,8 +285,30 @@ export class AppNavigator {
     before();
     const entry = new PageEntry(route, args);
     const result = this._push(entry);
-    if (route.binding) registry.runBinding(entry.key, route.binding);
+    if (route.binding) this._bind(entry, route.binding);
     return result as Promise<T | undefined>;
+  }
+
+  private _bind(entry: PageEntry, binding: (() => void) | DeferredBinding): void {
+    if (typeof binding === 'function') {
+      this._runBinding(entry, binding);
+      return;
+    }
+    // A route left before its code arrived registers nothing.
+    binding.code.whenLoaded((module) => {
+      if (this._stack.includes(entry)) this._runBinding(entry, binding.pick(module));
+    });
+    void binding.code.load().catch(() => undefined);
+  }
+
+  private _runBinding(entry: PageEntry, binding: () => void): void {
+    const outer = this._binding;
+    this._binding = entry;
+    try {
+      registry.runBinding(entry.key, binding);
+    } finally {
+      this._binding = outer;
+    }
   }
 
   private _route(name: string): RouteDefinition {

@@ -7,6 +7,8 @@ export interface OnDemand<M> {
   load(): Promise<M>;
   /** The module once it has loaded, else null. */
   current(): M | null;
+  /** Calls `listener` once with the module: at once when it is here, else on arrival, before `load`'s callers. */
+  whenLoaded(listener: (module: M) => void): void;
 }
 
 const everything: Array<OnDemand<unknown>> = [];
@@ -15,17 +17,35 @@ const everything: Array<OnDemand<unknown>> = [];
 export function onDemand<M>(load: () => Promise<M>): OnDemand<M> {
   let value: M | null = null;
   let pending: Promise<M> | null = null;
+  let listeners: Array<(module: M) => void> = [];
+  const arrived = (module: M): M => {
+    value = module;
+    const waiting = listeners;
+    listeners = [];
+    for (const listener of waiting) {
+      try {
+        listener(module);
+      } catch (e) {
+        // One listener's failure neither loses the module nor stops the others.
+        setTimeout(() => {
+          throw e;
+        });
+      }
+    }
+    return module;
+  };
   const handle: OnDemand<M> = {
     load: () =>
-      (pending ??= downloadModule(load).then(
-        (module) => (value = module),
-        (e: unknown) => {
-          // The next use tries again.
-          pending = null;
-          throw e;
-        },
-      )),
+      (pending ??= downloadModule(load).then(arrived, (e: unknown) => {
+        // The next use tries again.
+        pending = null;
+        throw e;
+      })),
     current: () => value,
+    whenLoaded: (listener) => {
+      if (value !== null) listener(value);
+      else listeners.push(listener);
+    },
   };
   everything.push(handle);
   return handle;

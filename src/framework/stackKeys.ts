@@ -10,6 +10,11 @@ export function topEntryKey(): number | null {
   return nav.stack[nav.stack.length - 1]?.key ?? null;
 }
 
+/** Key of the route whose binding is running (its code may arrive after other entries were pushed above it). */
+export function bindingRouteKey(): number | null {
+  return nav.bindingRoute?.key ?? topEntryKey();
+}
+
 /**
  * Closes the entry `key` when it is still on top. A late answer must not close whatever the user
  * went on to, nor the screen below one already closed.

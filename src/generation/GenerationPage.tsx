@@ -16,6 +16,8 @@ import { AppLoading } from '../ui/AppLoading';
 import { white } from '../ui/LocalColor';
 import { GenerationController } from './GenerationController';
 import styles from './GenerationPage.module.css';
+// The route's binding comes with the screen's code.
+export { GenerationBinding } from './GenerationBinding';
 
 const STEPS: ReadonlyArray<{ text: string; from: number; to: number }> = [
   { text: '✓ 人像检测完成', from: 0, to: 25 },

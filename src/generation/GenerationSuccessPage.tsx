@@ -9,6 +9,8 @@ import { WaterMarkWidget } from '../ui/WaterMarkWidget';
 import { GenerationSuccessController } from './GenerationSuccessController';
 import { PicturePane } from './PicturePane';
 import styles from './GenerationSuccessPage.module.css';
+// The route's binding comes with the screen's code.
+export { GenerationSuccessBinding } from './GenerationSuccessBinding';
 
 /** Route "/generation_success": the finished portrait, "继续生成" and "保存并前往作品". */
 export const GenerationSuccessPage = observer(function GenerationSuccessPage() {

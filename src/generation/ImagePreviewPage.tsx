@@ -4,6 +4,8 @@ import { AppBar } from '../ui/AppBar';
 import { ImagePreviewController } from './ImagePreviewController';
 import { PicturePane } from './PicturePane';
 import styles from './ImagePreviewPage.module.css';
+// The route's binding comes with the screen's code.
+export { ImagePreviewBinding } from './ImagePreviewBinding';
 
 /** Route "/image_preview": the chosen photo, whose upload has already started, with "重新选择" and "立即生成". */
 export const ImagePreviewPage = observer(function ImagePreviewPage() {

@@ -6,6 +6,8 @@ import { platform } from '../platform';
 import { AppBar } from '../ui/AppBar';
 import { UploadController } from './UploadController';
 import styles from './UploadPage.module.css';
+// The route's binding comes with the screen's code.
+export { UploadBinding } from './UploadBinding';
 
 const TIPS = [
   '• 正面免冠照片效果最佳',

@@ -8,6 +8,8 @@ import { AppLoading } from '../ui/AppLoading';
 import { brandRed } from '../ui/LocalColor';
 import { WorksController } from './WorksController';
 import styles from './WorksPage.module.css';
+// The route's binding comes with the screen's code.
+export { WorksBinding } from './WorksBinding';
 
 /** Route "/works" of the older flow: the result, which never arrives, with save, share, remake and the quota. */
 export const WorksPage = observer(function WorksPage() {

@@ -5,6 +5,8 @@ import { useController } from '../framework/registry';
 import { AppBar } from '../ui/AppBar';
 import { MembershipController, type MembershipPlan } from './MembershipController';
 import styles from './MembershipPage.module.css';
+// The route's binding comes with the screen's code.
+export { MembershipBinding } from './MembershipBinding';
 
 const PRIVILEGES: Array<[string, string, string]> = [
   [mdiAutoFix, '无限次 AI 创作', '会员有效期内不限创作次数'],

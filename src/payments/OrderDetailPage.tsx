@@ -12,6 +12,8 @@ import type { OrderModel } from './OrderModel';
 import { PayStatus } from './PayStatus';
 import { channelName, detailAmount, detailStatus } from './orderPresentation';
 import styles from './OrderDetailPage.module.css';
+// The route's binding comes with the screen's code.
+export { OrderDetailBinding } from './OrderDetailBinding';
 
 function Section({ title, children }: { title?: string; children: ReactNode }) {
   return (

@@ -15,6 +15,8 @@ import { brandRed, white } from '../ui/LocalColor';
 import { RechargeController } from './RechargeController';
 import { formatPrice, type RechargePackage } from './RechargePackage';
 import styles from './RechargePage.module.css';
+// The route's binding comes with the screen's code.
+export { RechargeBinding } from './RechargeBinding';
 
 const BENEFITS: Array<[string, string]> = [
   [mdiInfinity, '无限次 AI 换脸制作'],

@@ -18,6 +18,8 @@ import { CoverPicture } from '../ui/CoverPicture';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { ShareController } from './ShareController';
 import styles from './SharePage.module.css';
+// The route's binding comes with the screen's code.
+export { ShareBinding } from './ShareBinding';
 
 interface Target {
   label: string;

@@ -1,4 +1,4 @@
-import { topEntryKey } from '../framework/stackKeys';
+import { bindingRouteKey } from '../framework/stackKeys';
 import { nav } from '../framework/navigator';
 import { registry } from '../framework/registry';
 import { WorkDetailController } from './WorkDetailController';
@@ -6,9 +6,9 @@ import { WorkDetailController } from './WorkDetailController';
 /** Registrations of "/work_detail": its controller, given the work id the route was opened with. */
 export class WorkDetailBinding {
   static dependencies(): void {
-    // The binding runs right after the route was pushed: the top page's arguments are this route's.
+    // While a binding runs, the navigator's arguments are its route's.
     const routeArgument = nav.arguments;
-    const routeKey = topEntryKey();
+    const routeKey = bindingRouteKey();
     registry.lazyPut(WorkDetailController, () => new WorkDetailController(routeArgument, routeKey));
   }
 }

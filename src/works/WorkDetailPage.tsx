@@ -15,6 +15,8 @@ import { WaterMarkWidget } from '../ui/WaterMarkWidget';
 import type { PhotographModel } from './PhotographModel';
 import { WorkDetailController } from './WorkDetailController';
 import styles from './WorkDetailPage.module.css';
+// The route's binding comes with the screen's code.
+export { WorkDetailBinding } from './WorkDetailBinding';
 
 /** Route "/work_detail": one work full width, with download, regenerate and delete. */
 export const WorkDetailPage = observer(function WorkDetailPage() {
