@@ -12,15 +12,23 @@ async function swipeDown(
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const at = (y: number) => [{ x: grab.x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(grab.y) });
+  // The events carry the finger's own times, so a flick stays a flick on a busy machine.
+  const start = Date.now() / 1000;
+  const time = (i: number) => start + (i * Math.max(stepMs, 16)) / 1000;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: at(grab.y),
+    timestamp: time(0),
+  });
   for (let i = 1; i <= steps; i++) {
     await page.waitForTimeout(stepMs);
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: at(grab.y + (distance * i) / steps),
+      timestamp: time(i),
     });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: time(steps) });
   await cdp.detach();
 }
 
