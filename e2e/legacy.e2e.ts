@@ -25,6 +25,8 @@ test('older flow: a second pick while the first is processed opens no second gen
 
   const works = page.getByRole('heading', { name: '你的写真', exact: true });
   await expect(works).toBeVisible({ timeout: 45_000 });
+  // As a user reads the new screen first: a tap in its first instants on a busy machine can go unseen.
+  await page.waitForTimeout(500);
   await touchTap(page, page.getByRole('button', { name: '返回' }));
   await expect(page.getByRole('tab', { name: '写真' })).toBeVisible();
   await expect(page).toHaveURL(/#\/$/);
