@@ -1,4 +1,4 @@
-import { Icon } from '@mdi/react';
+import { Icon } from '../ui/Icon';
 import { mdiChevronRight, mdiFileDocumentOutline, mdiInformationOutline, mdiLockOutline } from '@mdi/js';
 import type { CSSProperties } from 'react';
 import { config } from '../config';

@@ -1,4 +1,4 @@
-import { Icon } from '@mdi/react';
+import { Icon } from '../ui/Icon';
 import { mdiCellphone, mdiShieldCheckOutline } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';

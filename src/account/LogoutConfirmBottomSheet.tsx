@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Icon } from '@mdi/react';
+import { Icon } from '../ui/Icon';
 import {
   mdiAlert,
   mdiAlertCircle,

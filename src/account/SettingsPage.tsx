@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import Switch from 'antd-mobile/es/components/switch';
-import { Icon } from '@mdi/react';
+import { Icon } from '../ui/Icon';
 import {
   mdiAccountEdit,
   mdiBellOutline,

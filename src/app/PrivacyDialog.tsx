@@ -1,4 +1,4 @@
-import { Icon } from '@mdi/react';
+import { Icon } from '../ui/Icon';
 import { mdiShield } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { config } from '../config';

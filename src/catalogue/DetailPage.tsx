@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Icon } from '@mdi/react';
+import { Icon } from '../ui/Icon';
 import { mdiCamera, mdiCheck, mdiClose } from '@mdi/js';
 import { debugPrint } from '../framework/debugPrint';
 import { heroStyle } from '../framework/hero';

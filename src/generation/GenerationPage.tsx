@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import ProgressCircle from 'antd-mobile/es/components/progress-circle';
-import { Icon } from '@mdi/react';
+import { Icon } from '../ui/Icon';
 import {
   mdiAutoFix,
   mdiCheck,

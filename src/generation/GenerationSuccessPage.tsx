@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Icon } from '@mdi/react';
+import { Icon } from '../ui/Icon';
 import { mdiAlertCircleOutline, mdiContentSave, mdiRefresh } from '@mdi/js';
 import { ReportBottomSheet } from '../feedback/ReportBottomSheet';
 import { useController } from '../framework/registry';

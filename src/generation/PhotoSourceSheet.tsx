@@ -1,4 +1,4 @@
-import { Icon } from '@mdi/react';
+import { Icon } from '../ui/Icon';
 import { mdiCamera, mdiImageMultiple } from '@mdi/js';
 import { nav } from '../framework/navigator';
 import { sheetDragArea } from '../framework/sheetDrag';

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Icon } from '@mdi/react';
+import { Icon } from '../ui/Icon';
 import { mdiImageBrokenVariant } from '@mdi/js';
 import { platform } from '../platform';
 import { AppLoading } from '../ui/AppLoading';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Icon } from '@mdi/react';
+import { Icon } from '../ui/Icon';
 import { mdiAlertCircleOutline, mdiClose, mdiContentCopy } from '@mdi/js';
 import { useController } from '../framework/registry';
 import { AppBar } from '../ui/AppBar';

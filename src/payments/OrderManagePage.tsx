@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Icon } from '@mdi/react';
+import { Icon } from '../ui/Icon';
 import { mdiReceiptTextOutline } from '@mdi/js';
 import { Refresher } from '../framework/Refresher';
 import { useController } from '../framework/registry';

@@ -1,4 +1,4 @@
-import { Icon } from '@mdi/react';
+import { Icon } from './Icon';
 import { white } from './LocalColor';
 import styles from './AppBarActionIcon.module.css';
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { Icon } from '@mdi/react';
+import { Icon } from './Icon';
 import { mdiCheck } from '@mdi/js';
 import { accent } from './LocalColor';
 import styles from './CircleCheckbox.module.css';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Icon } from '@mdi/react';
+import { Icon } from './Icon';
 import { mdiImageMultiple, mdiRefresh, mdiWifiOff } from '@mdi/js';
 import { AppLoading } from './AppLoading';
 import styles from './ListStatusView.module.css';

@@ -1,4 +1,4 @@
-import { Icon } from '@mdi/react';
+import { Icon } from './Icon';
 import { textSecondary, white } from './LocalColor';
 import styles from './MoreMenuAction.module.css';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Icon } from '@mdi/react';
+import { Icon } from './Icon';
 import { mdiRefresh } from '@mdi/js';
 import styles from './SpinningRefreshButton.module.css';
 

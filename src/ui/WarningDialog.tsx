@@ -1,4 +1,4 @@
-import { Icon } from '@mdi/react';
+import { Icon } from './Icon';
 import { nav } from '../framework/navigator';
 import styles from './WarningDialog.module.css';
 

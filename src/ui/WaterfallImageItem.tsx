@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Icon } from '@mdi/react';
+import { Icon } from './Icon';
 import { mdiImageOutline } from '@mdi/js';
 import { firstPictureArriving } from '../framework/contentPainted';
 import { heroStyle } from '../framework/hero';

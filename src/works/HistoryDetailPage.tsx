@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Icon } from '@mdi/react';
+import { Icon } from '../ui/Icon';
 import {
   mdiCheck,
   mdiCheckCircle,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Icon } from '@mdi/react';
+import { Icon } from '../ui/Icon';
 import { mdiImageBrokenVariant } from '@mdi/js';
 import { usePageShown } from '../framework/pageShown';
 import { Refresher } from '../framework/Refresher';

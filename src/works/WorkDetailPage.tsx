@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Icon } from '@mdi/react';
+import { Icon } from '../ui/Icon';
 import { mdiAlertOctagonOutline, mdiDeleteOutline, mdiDownload, mdiImage, mdiTimerSand } from '@mdi/js';
 import { ReportBottomSheet } from '../feedback/ReportBottomSheet';
 import { debugPrint } from '../framework/debugPrint';
