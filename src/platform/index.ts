@@ -1,7 +1,7 @@
-import { Capacitor } from '@capacitor/core';
 import type { ImageCache } from './imageCache';
 import { WebImageCache } from './imageCache.web';
 import type { Adapters, Platform, PortName } from './Platform';
+import { runningPlatform } from './runningPlatform';
 import { webAdapters } from './webAdapters';
 
 export type { Adapters, Platform } from './Platform';
@@ -27,7 +27,7 @@ export function installPlatform(overrides: Partial<Platform> = {}, adapters: Ada
 }
 
 /** Start-up: the device's adapters on a device (loaded only there), the browser's otherwise. */
-export async function loadPlatform(native = Capacitor.isNativePlatform()): Promise<void> {
+export async function loadPlatform(native = runningPlatform() !== 'web'): Promise<void> {
   installPlatform({}, native ? (await import('./nativeAdapters')).nativeAdapters : webAdapters);
 }
 

@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { debugPrint } from '../../framework/debugPrint';
 import { platform } from '../index';
+import { runningPlatform } from '../runningPlatform';
 import { BuglyConfig } from './BuglyConfig';
 import type { CrashReporter } from './crashReporter';
 import { attachCrashReporter, postExpToBugly } from './postExpToBugly';
@@ -11,7 +11,7 @@ import { attachCrashReporter, postExpToBugly } from './postExpToBugly';
  */
 export async function initBugly(
   reporter: CrashReporter = platform.crashReporter,
-  os: string = Capacitor.getPlatform(),
+  os: string = runningPlatform(),
 ): Promise<void> {
   await BuglyConfig.loadConfig();
   const androidAppId = BuglyConfig.androidAppId;
