@@ -1,11 +1,12 @@
 import { ServerException } from '../errors/ServerException';
 import { ServerExceptionType } from '../errors/ServerExceptionType';
 import { debugPrint } from '../framework/debugPrint';
+import { onDemand } from '../framework/onDemand';
 import { asJsonObject, NetResponse } from '../net/NetResponse';
 import { Repository } from '../net/Repository';
 import { platform } from '../platform';
 import type { Files } from '../platform/files';
-import { CanvasImageCompressor, type CompressOptions, type ImageCompressor } from './ImageCompressor';
+import type { CompressOptions, ImageCompressor } from './ImageCompressor';
 
 type Json = Record<string, unknown>;
 
@@ -15,11 +16,23 @@ const COMPRESSION: CompressOptions = { quality: 80, minWidth: 1920, minHeight: 1
 const GENERATION_TIMEOUT_MS = 300_000;
 const MB = 1048576;
 
+const compressorCode = onDemand(() => import('./ImageCompressor'));
+
+/** The canvas compressor, its code fetched with the first photo large enough to need it. */
+class OnDemandCompressor implements ImageCompressor {
+  constructor(private readonly _files: Files) {}
+
+  async compress(source: string, target: string, options: CompressOptions): Promise<string | null> {
+    const { CanvasImageCompressor } = await compressorCode.load();
+    return new CanvasImageCompressor(this._files).compress(source, target, options);
+  }
+}
+
 /** Client of the photo upload and the generation request. */
 export class ImagePreviewRepository extends Repository {
   constructor(
     private readonly _files: Files = platform.files,
-    private readonly _compressor: ImageCompressor = new CanvasImageCompressor(_files),
+    private readonly _compressor: ImageCompressor = new OnDemandCompressor(_files),
   ) {
     super();
   }
