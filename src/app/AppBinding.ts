@@ -8,11 +8,9 @@ import { registry } from '../framework/registry';
 import { FeedbackRepository } from '../feedback/FeedbackRepository';
 import { ImagePreviewRepository } from '../generation/ImagePreviewRepository';
 import { BUILT_IN_PACKAGES, RechargeRepository } from '../payments/RechargeRepository';
-import { HistoryController } from '../works/HistoryController';
 import { MyWorksController } from '../works/MyWorksController';
 import { PhotographRepository } from '../works/PhotographRepository';
 import { config } from '../config';
-import { OrderManageController } from '../payments/OrderManageController';
 import { OrderRepository } from '../payments/OrderRepository';
 import { WechatPayController } from '../payments/WechatPayController';
 import { WechatPayRepository } from '../payments/WechatPayRepository';
@@ -30,13 +28,11 @@ export class AppBinding {
     registry.lazyPut(PhotographRepository, () => new PhotographRepository(), fenix);
     registry.lazyPut(WechatPayRepository, () => new WechatPayRepository(config.payBaseUrl), fenix);
     registry.lazyPut(AuthController, () => new AuthController(), fenix);
-    registry.lazyPut(HistoryController, () => new HistoryController(), fenix);
     registry.lazyPut(OrderRepository, () => new OrderRepository(config.payBaseUrl), fenix);
     registry.lazyPut(ProfileController, () => new ProfileController(), fenix);
     registry.lazyPut(TemplateController, () => new TemplateController(), fenix);
     registry.lazyPut(MyWorksController, () => new MyWorksController(), fenix);
     registry.lazyPut(WechatPayController, () => new WechatPayController(refreshUserInfo), fenix);
-    registry.lazyPut(OrderManageController, () => new OrderManageController(), fenix);
   }
 }
 

@@ -15,7 +15,3 @@ export class ProfileBinding {
 export class MyWorksBinding {
   static dependencies(): void {}
 }
-
-export class HistoryBinding {
-  static dependencies(): void {}
-}

@@ -1,6 +1,6 @@
 import type { RouteDefinition } from '../framework/navigator';
 import { AuthMiddlWare } from './AuthMiddlWare';
-import { HistoryBinding, HomeBinding, LoginBinding, MyWorksBinding, ProfileBinding } from './bindings';
+import { HomeBinding, LoginBinding, MyWorksBinding, ProfileBinding } from './bindings';
 import { lazyPage, lazyRoute } from './lazyPage';
 import { MainScaffoldPage } from './MainScaffoldPage';
 import { SplashPage } from './SplashPage';
@@ -110,11 +110,11 @@ export class Routes {
     },
     {
       name: '/history',
-      page: lazyPage(
+      ...lazyRoute(
         () => import('../works/HistoryPage'),
         (m) => m.HistoryPage,
+        (m) => m.HistoryBinding.dependencies,
       ),
-      binding: HistoryBinding.dependencies,
     },
     {
       name: '/history_detail',
@@ -134,9 +134,10 @@ export class Routes {
     },
     {
       name: '/order_manage',
-      page: lazyPage(
+      ...lazyRoute(
         () => import('../payments/OrderManagePage'),
         (m) => m.OrderManagePage,
+        (m) => m.OrderManageBinding.dependencies,
       ),
       middleware: new AuthMiddlWare(),
     },

@@ -13,6 +13,8 @@ import type { OrderModel } from './OrderModel';
 import { listAmount, listBadge } from './orderPresentation';
 import styles from './OrderManagePage.module.css';
 
+export { OrderManageBinding } from './OrderManageBinding';
+
 function OrderCard({ order, onTap }: { order: OrderModel; onTap: () => void }) {
   const badge = listBadge(order.payStatus);
   return (

@@ -17,6 +17,8 @@ import { HistoryController } from './HistoryController';
 import type { HistoryModel } from './HistoryModel';
 import styles from './HistoryPage.module.css';
 
+export { HistoryBinding } from './HistoryBinding';
+
 async function confirmBatchDelete(controller: HistoryController): Promise<void> {
   const confirmed = await nav.dialog<boolean>(
     createElement(ConfirmDialog, {
