@@ -135,3 +135,20 @@ test('the background fetch lets every screen open after the network is lost, wit
     .poll(() => wechat.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);
 });
+
+test('a first start whose consent dialog cannot be downloaded says so, and "重试" shows the dialog', async ({
+  page,
+}) => {
+  // The module preload, the import and its one retry.
+  let dropping = 3;
+  await page.route(/\/assets\/PrivacyDialog-[^/?]*\.js(\?|$)/, (route) => {
+    if (dropping-- > 0) return route.abort('internetdisconnected');
+    return route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByText('加载失败，请检查网络后重试')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: '重试' }).tap();
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  await expect(page.getByText('加载失败，请检查网络后重试')).toHaveCount(0);
+});

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { config } from '../config';
 import { nav, useRouteArguments } from '../framework/navigator';
@@ -53,6 +53,9 @@ describe('MyApp', () => {
 });
 
 describe('privacy consent', () => {
+  // The dialog's code is fetched on demand; the first import of it here would outlast a query's wait.
+  beforeAll(() => import('./PrivacyDialog'));
+
   it('opens over the splash screen on a first start with its texts and the filing number', async () => {
     await open();
     expect(await screen.findByText('个人信息保护指引')).toBeTruthy();

@@ -1,8 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ModuleDownloadError } from '../errors/ModuleDownloadError';
 import { reportFrameworkError } from '../platform/bugly/initBugly';
-import { AppBar } from '../ui/AppBar';
-import styles from './ScreenBoundary.module.css';
+import { LoadFailure } from './LoadFailure';
 
 interface Props {
   children: ReactNode;
@@ -40,16 +39,6 @@ export class ScreenBoundary extends Component<Props, State> {
     const { error } = this.state;
     if (!error) return this.props.children;
     const text = error instanceof ModuleDownloadError ? '加载失败，请检查网络后重试' : '页面出错了';
-    return (
-      <div className={styles.failed}>
-        {this.props.backBar && <AppBar className={styles.bar} label="加载失败" />}
-        <div className={styles.message} role="alert">
-          <p>{text}</p>
-          <button type="button" className={styles.retry} onClick={this._retry}>
-            重试
-          </button>
-        </div>
-      </div>
-    );
+    return <LoadFailure message={text} onRetry={this._retry} backBar={this.props.backBar} />;
   }
 }
