@@ -12,13 +12,15 @@ import { MyWorksController } from '../works/MyWorksController';
 import { PhotographRepository } from '../works/PhotographRepository';
 import { config } from '../config';
 import { OrderRepository } from '../payments/OrderRepository';
-import { WechatPayController } from '../payments/WechatPayController';
 import { WechatPayRepository } from '../payments/WechatPayRepository';
+import { setAccountRefresh } from '../payments/accountRefresh';
 
 /** The app-wide registrations, made once when the root is built; each comes back fresh after disposal. */
 export class AppBinding {
   static dependencies(): void {
     const fenix = { fenix: true };
+    // The payment controller is registered by the membership sheet, the only code that needs it.
+    setAccountRefresh(refreshUserInfo);
     registry.lazyPut(AuthRepository, () => new AuthRepository(), fenix);
     registry.lazyPut(DeviceRepository, () => new DeviceRepository(), fenix);
     registry.lazyPut(FeedbackRepository, () => new FeedbackRepository(), fenix);
@@ -32,7 +34,6 @@ export class AppBinding {
     registry.lazyPut(ProfileController, () => new ProfileController(), fenix);
     registry.lazyPut(TemplateController, () => new TemplateController(), fenix);
     registry.lazyPut(MyWorksController, () => new MyWorksController(), fenix);
-    registry.lazyPut(WechatPayController, () => new WechatPayController(refreshUserInfo), fenix);
   }
 }
 

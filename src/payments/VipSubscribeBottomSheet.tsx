@@ -10,6 +10,7 @@ import { Assets } from '../ui/assets';
 import { CircleCheckbox } from '../ui/CircleCheckbox';
 import { accent } from '../ui/LocalColor';
 import { _handleSubscribe, offerDateLine, PLAN_CARDS } from './vipPlans';
+import { refreshAccount } from './accountRefresh';
 import { WechatPayController } from './WechatPayController';
 import sheet from '../ui/sheet.module.css';
 import styles from './VipSubscribeBottomSheet.module.css';
@@ -135,6 +136,8 @@ const Sheet = observer(function Sheet({
 /** The membership purchase sheet; its choices live in the app-wide payment controller. */
 export const VipSubscribeBottomSheet = {
   show(): Promise<unknown> {
+    // App-wide, so that a payment still waiting for WeChat's answer outlives the sheet.
+    registry.lazyPut(WechatPayController, () => new WechatPayController(refreshAccount), { fenix: true });
     const controller = registry.find(WechatPayController);
     return nav.bottomSheet(<Sheet controller={controller} today={offerDateLine()} />, {
       isScrollControlled: true,
