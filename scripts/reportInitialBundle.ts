@@ -7,15 +7,16 @@ export const INITIAL_JS_BUDGET_KIB = 150;
 /**
  * Dynamic imports that a first start does not fetch before its first tiles: screens other than the first
  * tab, sheets and dialogs (loaded when opened), the order records (on the first order answer), the photo
- * compressor (on the first large photo), the device's adapters, the native plugins' browser fallbacks
- * (loaded on first call), and what the start loads only once the tiles have painted (pull-down control,
- * loading spinner, analytics SDK).
+ * compressor (on the first large photo), the browser's photo picker (on the first photo asked for), the
+ * device's adapters, the native plugins' browser fallbacks (loaded on first call), and what the start loads
+ * only once the tiles have painted (pull-down control, loading spinner, analytics SDK).
  */
 export const DEFERRED_MODULES: readonly RegExp[] = [
   /\/src\/(?!catalogue\/HomePage)[^?]*Page(New)?\.tsx$/,
   /\/src\/[^?]*(BottomSheet|Dialog)\.tsx$/,
   /\/src\/payments\/orderRecords\.ts$/,
   /\/src\/generation\/ImageCompressor\.ts$/,
+  /\/src\/platform\/photos\.web\.ts$/,
   /\/src\/platform\/nativeAdapters\.ts$/,
   /\/@capacitor[^?]*\/dist\/esm\/web\.js$/,
   /\/capacitor-native-settings\/[^?]*web\.js$/,

@@ -9,7 +9,7 @@ import { WebFiles } from './files.web';
 import { WebGallerySaver } from './gallerySaver.web';
 import { WebHaptics } from './haptics.web';
 import { WebKeyValueStore } from './keyValueStore.web';
-import { WebPhotos } from './photos.web';
+import { onDemandPort } from './onDemandPort';
 import { WebPlatformChannel } from './platformChannel.web';
 import type { Adapters } from './Platform';
 import { WebWechatBridge } from './wechat/wechat.web';
@@ -26,7 +26,8 @@ export const webAdapters: Adapters = {
   appControl: () => new WebAppControl(),
   connectivity: () => new WebConnectivity(),
   files: () => new WebFiles(),
-  photos: (p) => new WebPhotos(p.files),
+  // The file chooser is needed only once a photo is asked for.
+  photos: (p) => onDemandPort(() => import('./photos.web').then((m) => new m.WebPhotos(p.files))),
   gallerySaver: () => new WebGallerySaver(),
   clipboard: () => new WebClipboard(),
   haptics: () => new WebHaptics(),
