@@ -9,10 +9,14 @@ import { WebFiles } from './files.web';
 import { WebGallerySaver } from './gallerySaver.web';
 import { WebHaptics } from './haptics.web';
 import { WebKeyValueStore } from './keyValueStore.web';
+import { onDemand } from '../framework/onDemand';
 import { onDemandPort } from './onDemandPort';
 import { WebPlatformChannel } from './platformChannel.web';
 import type { Adapters } from './Platform';
 import { WebWechatBridge } from './wechat/wechat.web';
+
+/** The file chooser is needed only once a photo is asked for. */
+const webPhotos = onDemand(() => import('./photos.web'));
 
 /** The browser's adapters: what a browser can do for real, and visible simulations of the rest. */
 export const webAdapters: Adapters = {
@@ -26,8 +30,7 @@ export const webAdapters: Adapters = {
   appControl: () => new WebAppControl(),
   connectivity: () => new WebConnectivity(),
   files: () => new WebFiles(),
-  // The file chooser is needed only once a photo is asked for.
-  photos: (p) => onDemandPort(() => import('./photos.web').then((m) => new m.WebPhotos(p.files))),
+  photos: (p) => onDemandPort(webPhotos, (m) => new m.WebPhotos(p.files)),
   gallerySaver: () => new WebGallerySaver(),
   clipboard: () => new WebClipboard(),
   haptics: () => new WebHaptics(),
