@@ -13,7 +13,7 @@ export const INITIAL_JS_BUDGET_KIB = 150;
  */
 export const DEFERRED_MODULES: readonly RegExp[] = [
   /\/src\/(?!catalogue\/HomePage)[^?]*Page(New)?\.tsx$/,
-  /\/src\/[^?]*(BottomSheet|Dialog)\.tsx$/,
+  /\/src\/[^?]*(Sheet|Dialog)\.tsx$/,
   /\/src\/payments\/orderRecords\.ts$/,
   /\/src\/generation\/ImageCompressor\.ts$/,
   /\/src\/platform\/photos\.web\.ts$/,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testServer';
 import type { WechatPayment, WechatResponse } from './wechat';
 import { WebWechatBridge } from './wechat.web';
@@ -16,6 +16,9 @@ const payment: WechatPayment = {
 };
 
 describe('WebWechatBridge', () => {
+  // The sheet's code is fetched with the first question; here it is in before the first test.
+  beforeAll(() => import('./WechatSimulationSheet'));
+
   let server: TestServer;
   let failing = false;
   let payAnswer = '';
@@ -76,7 +79,7 @@ describe('WebWechatBridge', () => {
 
   it('asks for a login and emits the stand-in code on 授权', async () => {
     await act(() => bridge.authorise({ scope: 'snsapi_userinfo', state: 'wechat_login_1' }));
-    expect(screen.getByRole('dialog', { name: '微信（模拟）' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: '微信（模拟）' })).toBeTruthy();
     await tap('授权');
     await waitFor(() => expect(got).toEqual([{ kind: 'auth', errCode: 0, code: 'code-42' }]));
     const [sent] = authorisations();
@@ -99,13 +102,16 @@ describe('WebWechatBridge', () => {
   it.each([
     ['auth', () => bridge.authorise({ scope: 's', state: 't' }), {}],
     ['pay', () => bridge.pay(payment), { prepayId: 'prepay-9' }],
-  ] as const)('emits -2 for %s when the user taps 取消, without calling the stand-in', async (kind, open, names) => {
-    await act(open);
-    await tap('取消');
-    expect(got).toEqual([{ kind, errCode: -2, ...names }]);
-    expect(server.requests).toHaveLength(0);
-    expect(screen.queryByRole('dialog')).toBeNull();
-  });
+  ] as const)(
+    'emits -2 for %s when the user taps 取消, without calling the stand-in',
+    async (kind, open, names) => {
+      await act(open);
+      await tap('取消');
+      expect(got).toEqual([{ kind, errCode: -2, ...names }]);
+      expect(server.requests).toHaveLength(0);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
 
   it('posts the prepay id on 支付 and emits success', async () => {
     await act(() => bridge.pay(payment));

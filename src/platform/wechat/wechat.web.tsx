@@ -1,11 +1,15 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { config } from '../../config';
+import { onDemand } from '../../framework/onDemand';
 import { overlayChanged } from '../../framework/tapGuard';
 import { Broadcast } from '../Broadcast';
 import { exchangeCodeByFetch } from './exchangeCode';
 import type { WechatBridge, WechatPayment, WechatResponse } from './wechat';
+import type { Prompt } from './WechatSimulationSheet';
 import type { WechatAccessToken } from './WechatAccessToken';
-import styles from './wechat.web.module.css';
+
+/** The simulated WeChat's sheet, fetched with the first authorisation or payment. */
+const sheetCode = onDemand(() => import('./WechatSimulationSheet'));
 
 const USER_CANCEL = -2;
 const FAILED = -1;
@@ -23,47 +27,6 @@ function simulatedUserSecret(): string {
     .replace(/=+$/, '');
   localStorage.setItem(USER_SECRET_KEY, secret);
   return secret;
-}
-
-interface Prompt {
-  kind: 'auth' | 'pay';
-  message: string;
-  detail: string;
-  confirmLabel: string;
-  /** The payment asked for; every answer to it names it, as WeChat's do. */
-  prepayId?: string;
-  /** Talks to the stand-in services; its result is the response to emit. */
-  confirm: () => Promise<WechatResponse>;
-}
-
-interface SheetProps {
-  prompt: Prompt;
-  busy: boolean;
-  onConfirm: () => void;
-  onCancel: () => void;
-}
-
-function WechatSimulationSheet({ prompt, busy, onConfirm, onCancel }: SheetProps) {
-  return (
-    <div className={styles.backdrop}>
-      <div className={styles.sheet} role="dialog" aria-modal="true" aria-labelledby="wechat-simulation-title">
-        <h2 id="wechat-simulation-title" className={styles.title}>
-          微信（模拟）
-        </h2>
-        <p className={styles.message}>{prompt.message}</p>
-        <p className={styles.detail}>{prompt.detail}</p>
-        <div className={styles.actions}>
-          {/* Focus starts on the harmless answer, as in the app's own dialogs. */}
-          <button type="button" className={styles.cancel} disabled={busy} onClick={onCancel} autoFocus>
-            取消
-          </button>
-          <button type="button" className={styles.confirm} disabled={busy} onClick={onConfirm}>
-            {prompt.confirmLabel}
-          </button>
-        </div>
-      </div>
-    </div>
-  );
 }
 
 /**
@@ -157,19 +120,30 @@ export class WebWechatBridge implements WechatBridge {
   }
 
   private _render(prompt: Prompt, busy: boolean): void {
-    if (!this._root) {
-      const host = document.createElement('div');
-      host.dataset.wechatSimulation = '';
-      document.body.appendChild(host);
-      this._root = createRoot(host);
-    }
-    this._root.render(
-      <WechatSimulationSheet
-        prompt={prompt}
-        busy={busy}
-        onCancel={() => this._finish(prompt, { kind: prompt.kind, errCode: USER_CANCEL })}
-        onConfirm={() => void this._confirm(prompt)}
-      />,
+    sheetCode.load().then(
+      ({ WechatSimulationSheet }) => {
+        if (this._open !== prompt) return;
+        if (!this._root) {
+          const host = document.createElement('div');
+          host.dataset.wechatSimulation = '';
+          document.body.appendChild(host);
+          this._root = createRoot(host);
+        }
+        this._root.render(
+          <WechatSimulationSheet
+            prompt={prompt}
+            busy={busy}
+            onCancel={() => this._finish(prompt, { kind: prompt.kind, errCode: USER_CANCEL })}
+            onConfirm={() => void this._confirm(prompt)}
+          />,
+        );
+      },
+      (e: unknown) =>
+        this._finish(prompt, {
+          kind: prompt.kind,
+          errCode: FAILED,
+          errStr: '模拟微信请求失败：' + String(e),
+        }),
     );
   }
 
