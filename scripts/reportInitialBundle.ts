@@ -7,9 +7,10 @@ export const INITIAL_JS_BUDGET_KIB = 150;
 /**
  * Dynamic imports that a first start does not fetch before its first tiles: screens other than the first
  * tab, sheets and dialogs (loaded when opened), the order records (on the first order answer), the photo
- * compressor (on the first large photo), the browser's photo picker (on the first photo asked for), the
- * device's adapters, the native plugins' browser fallbacks (loaded on first call), and what the start loads
- * only once the tiles have painted (pull-down control, loading spinner, analytics SDK).
+ * compressor (on the first large photo), the browser's photo picker (on the first photo asked for), a
+ * sheet's drag (with the first sheet), the device's adapters, the native plugins' browser fallbacks (loaded
+ * on first call), and what the start loads only once the tiles have painted (pull-down control, loading
+ * spinner, analytics SDK).
  */
 export const DEFERRED_MODULES: readonly RegExp[] = [
   /\/src\/(?!catalogue\/HomePage)[^?]*Page(New)?\.tsx$/,
@@ -17,6 +18,7 @@ export const DEFERRED_MODULES: readonly RegExp[] = [
   /\/src\/payments\/orderRecords\.ts$/,
   /\/src\/generation\/ImageCompressor\.ts$/,
   /\/src\/platform\/photos\.web\.ts$/,
+  /\/src\/framework\/sheetDrag\.ts$/,
   /\/src\/platform\/nativeAdapters\.ts$/,
   /\/@capacitor[^?]*\/dist\/esm\/web\.js$/,
   /\/capacitor-native-settings\/[^?]*web\.js$/,
@@ -31,11 +33,17 @@ export interface ChunkInfo {
   isEntry: boolean;
   /** The module the chunk stands for, when it was split off for one. */
   facadeModuleId: string | null;
+  /** Every module in the chunk. */
+  moduleIds: readonly string[];
 }
 
+const deferredModule = (id: string) =>
+  DEFERRED_MODULES.some((pattern) => pattern.test(id.replaceAll('\\', '/')));
+
+/** A chunk split off for a deferred module, or one that only deferred modules make up. */
 function isDeferred(chunk: ChunkInfo): boolean {
-  const id = chunk.facadeModuleId;
-  return id !== null && DEFERRED_MODULES.some((pattern) => pattern.test(id.replaceAll('\\', '/')));
+  if (chunk.facadeModuleId !== null) return deferredModule(chunk.facadeModuleId);
+  return chunk.moduleIds.length > 0 && chunk.moduleIds.every(deferredModule);
 }
 
 /** The entry chunks, their static imports and every dynamic import a start fetches at once. */
@@ -69,6 +77,7 @@ export function reportInitialBundle(): Plugin {
             dynamicImports: item.dynamicImports,
             isEntry: item.isEntry,
             facadeModuleId: item.facadeModuleId,
+            moduleIds: item.moduleIds,
           };
       }
       const names = initialChunks(chunks);

@@ -3,7 +3,7 @@ import { reaction } from 'mobx';
 import { useDialogFocus, usePageTitleFocus } from './focus';
 import { nav, RouteEntryContext, type OverlayEntry, type PageEntry, type RouteEntry } from './navigator';
 import { withViewTransition } from './hero';
-import { useSheetDrag } from './sheetDrag';
+import { useSheetDrag } from './useSheetDrag';
 import { OverlayHost } from './OverlayHost';
 import { overlayState } from './overlays';
 import { installTapGuard, overlayChanged } from './tapGuard';

@@ -1,5 +1,3 @@
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-
 /** Spread on a bottom sheet's handle and header: a drag down from there moves the sheet. */
 export const sheetDragArea = { 'data-sheet-drag': '' } as const;
 
@@ -39,89 +37,77 @@ export class VelocityTracker {
 const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
 /**
- * Lets the sheet at `ref` follow a finger dragging down from its drag area, then close (through `onClose`,
- * as its close button would) or spring back. With reduced motion it jumps instead of gliding.
+ * Lets the sheet `box` follow a finger dragging down from its drag area, then close (through `close`, as
+ * its close button would) or spring back. With reduced motion it jumps instead of gliding. Gives the undo.
  */
-export function useSheetDrag(
-  ref: RefObject<HTMLElement | null>,
-  enabled: boolean,
-  onClose: () => void,
-): void {
-  const close = useRef(onClose);
-  useLayoutEffect(() => {
-    close.current = onClose;
-  });
-  useEffect(() => {
-    const box = ref.current;
-    if (!box || !enabled) return;
-    let drag: { id: number; startY: number; moved: boolean; tracker: VelocityTracker } | null = null;
-    let swallowClick = false;
-    let closing: ReturnType<typeof setTimeout> | null = null;
+export function attachSheetDrag(box: HTMLElement, close: () => void): () => void {
+  let drag: { id: number; startY: number; moved: boolean; tracker: VelocityTracker } | null = null;
+  let swallowClick = false;
+  let closing: ReturnType<typeof setTimeout> | null = null;
 
-    const place = (offset: number, glide: boolean) => {
-      box.style.transition = glide && !reducedMotion() ? `transform ${SETTLE_MS}ms ease-out` : 'none';
-      box.style.transform = offset > 0 ? `translateY(${offset}px)` : '';
-    };
-    const onDown = (event: PointerEvent) => {
-      swallowClick = false;
-      if (!event.isPrimary || event.button !== 0 || closing) return;
-      const area = event.target instanceof Element ? event.target.closest('[data-sheet-drag]') : null;
-      if (!area || !box.contains(area)) return;
-      drag = { id: event.pointerId, startY: event.clientY, moved: false, tracker: new VelocityTracker() };
-      drag.tracker.add(event.clientY, event.timeStamp);
-    };
-    const onMove = (event: PointerEvent) => {
-      if (!drag || event.pointerId !== drag.id) return;
-      const offset = event.clientY - drag.startY;
-      if (!drag.moved && offset < DRAG_SLOP) return;
-      if (!drag.moved) {
-        drag.moved = true;
-        box.setPointerCapture?.(event.pointerId);
-      }
-      drag.tracker.add(event.clientY, event.timeStamp);
-      place(Math.max(0, offset), false);
-    };
-    const onUp = (event: PointerEvent) => {
-      if (!drag || event.pointerId !== drag.id) return;
-      const { startY, moved, tracker } = drag;
-      drag = null;
-      if (!moved) return;
-      swallowClick = true;
-      tracker.add(event.clientY, event.timeStamp);
-      const height = box.getBoundingClientRect().height;
-      if (releaseOutcome(event.clientY - startY, height, tracker.velocity()) === 'stay') {
-        place(0, true);
-      } else if (reducedMotion()) {
-        close.current();
-      } else {
-        place(height, true);
-        closing = setTimeout(() => close.current(), SETTLE_MS);
-      }
-    };
-    const onCancel = (event: PointerEvent) => {
-      if (!drag || event.pointerId !== drag.id) return;
-      drag = null;
+  const place = (offset: number, glide: boolean) => {
+    box.style.transition = glide && !reducedMotion() ? `transform ${SETTLE_MS}ms ease-out` : 'none';
+    box.style.transform = offset > 0 ? `translateY(${offset}px)` : '';
+  };
+  const onDown = (event: PointerEvent) => {
+    swallowClick = false;
+    if (!event.isPrimary || event.button !== 0 || closing) return;
+    const area = event.target instanceof Element ? event.target.closest('[data-sheet-drag]') : null;
+    if (!area || !box.contains(area)) return;
+    drag = { id: event.pointerId, startY: event.clientY, moved: false, tracker: new VelocityTracker() };
+    drag.tracker.add(event.clientY, event.timeStamp);
+  };
+  const onMove = (event: PointerEvent) => {
+    if (!drag || event.pointerId !== drag.id) return;
+    const offset = event.clientY - drag.startY;
+    if (!drag.moved && offset < DRAG_SLOP) return;
+    if (!drag.moved) {
+      drag.moved = true;
+      box.setPointerCapture?.(event.pointerId);
+    }
+    drag.tracker.add(event.clientY, event.timeStamp);
+    place(Math.max(0, offset), false);
+  };
+  const onUp = (event: PointerEvent) => {
+    if (!drag || event.pointerId !== drag.id) return;
+    const { startY, moved, tracker } = drag;
+    drag = null;
+    if (!moved) return;
+    swallowClick = true;
+    tracker.add(event.clientY, event.timeStamp);
+    const height = box.getBoundingClientRect().height;
+    if (releaseOutcome(event.clientY - startY, height, tracker.velocity()) === 'stay') {
       place(0, true);
-    };
-    // The press that ended a drag is no tap on what lies under the finger.
-    const onClick = (event: MouseEvent) => {
-      if (!swallowClick) return;
-      swallowClick = false;
-      event.stopPropagation();
-      event.preventDefault();
-    };
-    box.addEventListener('pointerdown', onDown);
-    box.addEventListener('pointermove', onMove);
-    box.addEventListener('pointerup', onUp);
-    box.addEventListener('pointercancel', onCancel);
-    box.addEventListener('click', onClick, true);
-    return () => {
-      if (closing) clearTimeout(closing);
-      box.removeEventListener('pointerdown', onDown);
-      box.removeEventListener('pointermove', onMove);
-      box.removeEventListener('pointerup', onUp);
-      box.removeEventListener('pointercancel', onCancel);
-      box.removeEventListener('click', onClick, true);
-    };
-  }, [ref, enabled]);
+    } else if (reducedMotion()) {
+      close();
+    } else {
+      place(height, true);
+      closing = setTimeout(() => close(), SETTLE_MS);
+    }
+  };
+  const onCancel = (event: PointerEvent) => {
+    if (!drag || event.pointerId !== drag.id) return;
+    drag = null;
+    place(0, true);
+  };
+  // The press that ended a drag is no tap on what lies under the finger.
+  const onClick = (event: MouseEvent) => {
+    if (!swallowClick) return;
+    swallowClick = false;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  box.addEventListener('pointerdown', onDown);
+  box.addEventListener('pointermove', onMove);
+  box.addEventListener('pointerup', onUp);
+  box.addEventListener('pointercancel', onCancel);
+  box.addEventListener('click', onClick, true);
+  return () => {
+    if (closing) clearTimeout(closing);
+    box.removeEventListener('pointerdown', onDown);
+    box.removeEventListener('pointermove', onMove);
+    box.removeEventListener('pointerup', onUp);
+    box.removeEventListener('pointercancel', onCancel);
+    box.removeEventListener('click', onClick, true);
+  };
 }
