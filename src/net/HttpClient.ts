@@ -66,11 +66,12 @@ export function isHttpClientError(error: unknown): error is HttpClientError {
 }
 
 type Fulfilled<T> = (value: T) => T | Promise<T>;
-type Rejected = (error: unknown) => HttpResponse | Promise<HttpResponse>;
+/** Recovers with a value, or passes the failure on by throwing. */
+type Rejected<T> = (error: unknown) => T | Promise<T>;
 
 class Interceptors<T> {
-  readonly handlers: Array<[Fulfilled<T> | undefined, Rejected | undefined]> = [];
-  use(onFulfilled?: Fulfilled<T>, onRejected?: Rejected): void {
+  readonly handlers: Array<[Fulfilled<T> | undefined, Rejected<T> | undefined]> = [];
+  use(onFulfilled?: Fulfilled<T>, onRejected?: Rejected<T>): void {
     this.handlers.push([onFulfilled, onRejected]);
   }
 }
@@ -78,8 +79,8 @@ class Interceptors<T> {
 export class HttpClient {
   /**
    * Request interceptors run last-added first, so one added first sees the request as it goes out;
-   * response interceptors run in the order added. A failure anywhere, from a request interceptor
-   * on, goes through the `onRejected` of every response interceptor, which pass it on by throwing.
+   * response interceptors run in the order added. A failure goes through the `onRejected` of every
+   * interceptor after the step that failed, a request interceptor's failure through the responses' too.
    */
   readonly interceptors = {
     request: new Interceptors<HttpRequestConfig>(),
@@ -103,7 +104,8 @@ export class HttpClient {
     data?: unknown,
     options: HttpRequestOptions = {},
   ): Promise<HttpResponse<T>> {
-    const headers = new Headers({ accept: 'application/json, text/plain, */*', ...options.headers });
+    const headers = new Headers(options.headers);
+    if (!headers.has('accept')) headers.set('accept', 'application/json, text/plain, */*');
     if (isJsonBody(data) && !headers.has('content-type')) headers.set('content-type', 'application/json');
     const config: HttpRequestConfig = {
       method,
@@ -116,8 +118,8 @@ export class HttpClient {
       signal: options.signal,
     };
     let chain: Promise<unknown> = Promise.resolve(config);
-    for (const [onFulfilled] of [...this.interceptors.request.handlers].reverse())
-      if (onFulfilled) chain = chain.then((c) => onFulfilled(c as HttpRequestConfig));
+    for (const [onFulfilled, onRejected] of [...this.interceptors.request.handlers].reverse())
+      chain = chain.then(onFulfilled && ((c) => onFulfilled(c as HttpRequestConfig)), onRejected);
     chain = chain.then((c) => dispatch(this.getUri(c as HttpRequestConfig), c as HttpRequestConfig));
     for (const [onFulfilled, onRejected] of this.interceptors.response.handlers)
       chain = chain.then(onFulfilled && ((r) => onFulfilled(r as HttpResponse)), onRejected);
@@ -161,7 +163,7 @@ async function dispatch(url: string, config: HttpRequestConfig): Promise<HttpRes
           stop.abort();
         }, timeout)
       : undefined;
-  // Until it is settled, a step fails as stopped when the request was, else as a network failure.
+  // Every wait ends at the abort, as the time-out or the cancel it was; any other failure of fetch's is the network's.
   const step = async <R>(work: Promise<R>): Promise<R> => {
     try {
       return await Promise.race([work, aborted]);
