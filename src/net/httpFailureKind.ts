@@ -40,8 +40,9 @@ export function isHttpClientFailure(error: unknown): error is HttpClientError {
  *
  * A browser cannot see when the connection was made, and the client has one time limit for the whole
  * request, so its own time-out is taken as a receive time-out (the request was sent and no answer
- * came in time). Only the system's "connect ETIMEDOUT" is a connection time-out. A browser never
- * tells a certificate failure apart from other network failures; on Node the TLS codes are.
+ * came in time). Only a time-out while connecting (the system's "connect ETIMEDOUT", undici's own) is a
+ * connection time-out. A browser never tells a certificate failure apart from other network failures;
+ * on Node the TLS codes are.
  */
 export function httpFailureKind(error: HttpClientError): HttpFailureKind {
   const { code, message } = error;
