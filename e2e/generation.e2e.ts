@@ -46,14 +46,14 @@ const isUpload = (r: Request) =>
 /** The browser does not show a multipart body of files to the test: the page keeps each uploaded file. */
 async function keepUploadedFiles(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const send = XMLHttpRequest.prototype.send;
+    const send = window.fetch.bind(window);
     const kept: Array<{ name: string; bytes: Promise<number[]> }> = [];
     (window as unknown as { uploadedFiles: typeof kept }).uploadedFiles = kept;
-    XMLHttpRequest.prototype.send = function (body) {
-      const file = body instanceof FormData ? body.get('file') : null;
+    window.fetch = (input, init) => {
+      const file = init?.body instanceof FormData ? init.body.get('file') : null;
       if (file instanceof File)
         kept.push({ name: file.name, bytes: file.arrayBuffer().then((b) => [...new Uint8Array(b)]) });
-      return send.call(this, body);
+      return send(input, init);
     };
   });
 }

@@ -55,11 +55,6 @@ export async function startAuthServer(): Promise<AuthServer> {
   );
   const calls: AuthCall[] = [];
   const script: Answer[] = [];
-  // Node's axios labels a body-less POST as a form, which a browser never does; drop the label.
-  standIn.app.addHook('onRequest', async (request) => {
-    if (!request.headers['content-length'] || request.headers['content-length'] === '0')
-      delete request.headers['content-type'];
-  });
   standIn.app.addHook('preValidation', async (request, reply) => {
     if (request.url.startsWith('/dev/')) return;
     const token = request.headers.token;

@@ -1,6 +1,6 @@
-import { AxiosError, type AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlayState, resetOverlays } from '../framework/overlays';
+import { HttpClientError, type HttpResponse } from '../net/HttpClient';
 import { postExpToBugly } from '../platform/bugly/postExpToBugly';
 import type { Connectivity, ConnectivityResult } from '../platform/connectivity';
 import type { AppException } from './AppException';
@@ -49,9 +49,9 @@ const client = (kind: ExceptionKind, message: string) => ['ClientException', kin
 const server = (kind: ExceptionKind, message: string) => ['ServerException', kind.code, message];
 const unknown = ['UnknownException', undefined, '遇到了一点小问题'];
 
-function axiosFailure(code: string | undefined, message: string, status?: number): AxiosError {
-  const response = status === undefined ? undefined : ({ status, data: null, headers: {} } as AxiosResponse);
-  return new AxiosError(message, code, undefined, undefined, response);
+function clientFailure(code: string, message: string, status?: number): HttpClientError {
+  const response = status === undefined ? undefined : ({ status, data: null, headers: {} } as HttpResponse);
+  return new HttpClientError(message, code, undefined, response);
 }
 
 function errno(code: string, message: string): Error {
@@ -140,9 +140,9 @@ describe('HTTP status codes', () => {
     [304, unknown],
     [undefined, unknown],
   ])('%s', async (status, expected) => {
-    const code = status !== undefined && status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST';
     for (const online of [true, false]) {
-      expect(await classify(axiosFailure(code, 'Request failed', status), online)).toEqual(expected);
+      const failure = clientFailure('ERR_BAD_RESPONSE', `Request failed with status code ${status}`, status);
+      expect(await classify(failure, online)).toEqual(expected);
     }
   });
 });
@@ -153,72 +153,84 @@ describe('HTTP client failures', () => {
   it.each([
     [
       'connection timeout',
-      axiosFailure('ETIMEDOUT', 'connect ETIMEDOUT 10.0.0.1:443'),
+      clientFailure('ETIMEDOUT', 'connect ETIMEDOUT 10.0.0.1:443'),
+      client(C.connectionTimeout, '连接服务器超时'),
+      offlineTimeout,
+    ],
+    [
+      'connection timeout of Node fetch',
+      clientFailure('UND_ERR_CONNECT_TIMEOUT', 'ConnectTimeoutError: Connect Timeout Error'),
       client(C.connectionTimeout, '连接服务器超时'),
       offlineTimeout,
     ],
     [
       'receive timeout',
-      axiosFailure('ECONNABORTED', 'timeout of 15000ms exceeded'),
+      clientFailure('ERR_TIMEOUT', 'timeout of 15000ms exceeded'),
       client(C.receiveTimeout, '服务器响应超时'),
       offlineTimeout,
     ],
     [
-      'receive timeout (clarified)',
-      axiosFailure('ETIMEDOUT', 'timeout of 15000ms exceeded'),
+      'receive timeout of the system',
+      clientFailure('ETIMEDOUT', 'read ETIMEDOUT'),
+      client(C.receiveTimeout, '服务器响应超时'),
+      offlineTimeout,
+    ],
+    [
+      'receive timeout of Node fetch',
+      clientFailure('UND_ERR_HEADERS_TIMEOUT', 'HeadersTimeoutError: Headers Timeout Error'),
       client(C.receiveTimeout, '服务器响应超时'),
       offlineTimeout,
     ],
     [
       'bad certificate',
-      axiosFailure('CERT_HAS_EXPIRED', 'certificate has expired'),
+      clientFailure('CERT_HAS_EXPIRED', 'certificate has expired'),
       client(C.sslError, '无法建立安全连接，请检查系统时间设置'),
       client(C.sslError, '无法建立安全连接，请检查系统时间设置'),
     ],
     [
       'bad response',
-      axiosFailure('ERR_BAD_RESPONSE', 'Request failed with status code 502', 502),
+      clientFailure('ERR_BAD_RESPONSE', 'Request failed with status code 502', 502),
       server(S.badGateway, '网络连接异常，请稍后重试'),
       server(S.badGateway, '网络连接异常，请稍后重试'),
     ],
     [
       'cancelled',
-      axiosFailure('ERR_CANCELED', 'canceled'),
+      clientFailure('ERR_CANCELED', 'canceled'),
       client(C.cancelError, '当前操作已取消'),
       client(C.cancelError, '当前操作已取消'),
     ],
     [
       'connection error',
-      axiosFailure('ERR_NETWORK', 'Network Error'),
+      clientFailure('ERR_NETWORK', 'Failed to fetch'),
       server(S.serverError, '无法连接到服务器'),
       offline,
     ],
     [
       'connection error, DNS',
-      axiosFailure('ENOTFOUND', 'DNS lookup failed for api.example.com'),
+      clientFailure('ENOTFOUND', 'DNS lookup failed for api.example.com'),
       client(C.dnsFailure, '无法解析服务器地址，请检查网络设置'),
       offline,
     ],
     [
       'connection error, resolve',
-      axiosFailure('ERR_NETWORK', 'could not resolve host'),
+      clientFailure('ERR_NETWORK', 'could not resolve host'),
       client(C.dnsFailure, '无法解析服务器地址，请检查网络设置'),
       offline,
     ],
     [
       'unknown, socket',
-      axiosFailure('ECONNRESET', 'socket hang up'),
+      clientFailure('UND_ERR_SOCKET', 'SocketError: other side closed'),
       client(C.connectionReset, '网络连接被中断，请重试'),
       offline,
     ],
     [
       'unknown, connection',
-      axiosFailure('EPIPE', 'Connection closed by peer'),
+      clientFailure('EPIPE', 'Connection closed by peer'),
       client(C.connectionReset, '网络连接被中断，请重试'),
       offline,
     ],
-    ['unknown', axiosFailure(undefined, 'stream broke'), unknown, offline],
-    ['aborted by the browser', axiosFailure('ECONNABORTED', 'Request aborted'), unknown, offline],
+    ['unknown', clientFailure('EPROTO', 'stream broke'), unknown, offline],
+    ['aborted by the system', clientFailure('ECONNABORTED', 'Request aborted'), unknown, offline],
   ])('%s', async (_name, error, connected, notConnected) => {
     expect(await classify(error, true)).toEqual(connected);
     expect(await classify(error, false)).toEqual(notConnected);
@@ -400,7 +412,7 @@ describe('handle', () => {
   });
 
   it.each([
-    [AxiosError.from(errno('ECONNREFUSED', 'connect ECONNREFUSED')), 'AxiosError'],
+    [clientFailure('ECONNREFUSED', 'connect ECONNREFUSED'), 'HttpClientError'],
     [new DOMException('gone', 'NotFoundError'), 'DOMException'],
     [new TypeError('x'), 'TypeError'],
     ['text', 'string'],

@@ -1,6 +1,6 @@
-import type { AxiosError } from 'axios';
 import { debugPrint } from '../framework/debugPrint';
 import { showSnackbar } from '../framework/overlays';
+import type { HttpClientError } from '../net/HttpClient';
 import { httpFailureKind, isHttpClientFailure } from '../net/httpFailureKind';
 import { maskSecrets } from '../net/maskSecrets';
 import { postExpToBugly } from '../platform/bugly/postExpToBugly';
@@ -102,7 +102,7 @@ export class ExceptionHandler {
     }
   }
 
-  private static async _handleHttpClientException(error: AxiosError): Promise<AppException> {
+  private static async _handleHttpClientException(error: HttpClientError): Promise<AppException> {
     const connected = await ExceptionHandler.checkNetwork();
     const message = (error.message ?? '').toLowerCase();
     const offline = () => new ClientException(ClientExceptionType.noNetwork, '网络连接不可用');

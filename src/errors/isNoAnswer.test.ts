@@ -1,5 +1,5 @@
-import { AxiosError, type AxiosResponse } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpClientError, type HttpResponse } from '../net/HttpClient';
 import { ClientException } from './ClientException';
 import { ClientExceptionType } from './ClientExceptionType';
 import { ExceptionHandler } from './ExceptionHandler';
@@ -9,9 +9,9 @@ import { ServerExceptionType } from './ServerExceptionType';
 
 vi.mock('../platform/bugly/postExpToBugly', () => ({ postExpToBugly: vi.fn() }));
 
-const response = (status: number) => ({ status, data: '<html>', headers: {} }) as AxiosResponse;
-const axiosFailure = (code: string, message: string, status?: number) =>
-  new AxiosError(message, code, undefined, undefined, status === undefined ? undefined : response(status));
+const response = (status: number) => ({ status, data: '<html>', headers: {} }) as HttpResponse;
+const clientFailure = (code: string, message: string, status?: number) =>
+  new HttpClientError(message, code, undefined, status === undefined ? undefined : response(status));
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -24,14 +24,14 @@ beforeEach(async () => {
 describe('isNoAnswer', () => {
   it.each([
     // What the browser reports for a reset, refused or dropped connection while it says it is online.
-    ['a browser network failure', axiosFailure('ERR_NETWORK', 'Network Error'), true, '无法连接到服务器'],
+    ['a browser network failure', clientFailure('ERR_NETWORK', 'Failed to fetch'), true, '无法连接到服务器'],
     [
       'a refused connection on Node',
-      axiosFailure('ECONNREFUSED', 'connect ECONNREFUSED'),
+      clientFailure('ECONNREFUSED', 'connect ECONNREFUSED'),
       true,
       '无法连接到服务器',
     ],
-    ['a time-out', axiosFailure('ECONNABORTED', 'timeout of 15000ms exceeded'), true, '服务器响应超时'],
+    ['a time-out', clientFailure('ERR_TIMEOUT', 'timeout of 15000ms exceeded'), true, '服务器响应超时'],
     [
       'a reset socket',
       Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' }),
@@ -41,12 +41,12 @@ describe('isNoAnswer', () => {
     ['fetch failing', new TypeError('Failed to fetch'), true, '网络连接失败'],
     [
       'an HTTP 500',
-      axiosFailure('ERR_BAD_RESPONSE', 'Request failed', 500),
+      clientFailure('ERR_BAD_RESPONSE', 'Request failed with status code 500', 500),
       false,
       '我们的工程师正在紧急修复中，请稍后重试',
     ],
     ['an answer that does not parse', new SyntaxError('Unexpected token <'), false, '数据解析失败'],
-    ['a cancelled request', axiosFailure('ERR_CANCELED', 'canceled'), false, '当前操作已取消'],
+    ['a cancelled request', clientFailure('ERR_CANCELED', 'canceled'), false, '当前操作已取消'],
   ])('%s', async (_case, failure, noAnswer, message) => {
     const exception = await ExceptionHandler.handle(failure);
     expect(exception.message).toBe(message);

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { httpFailureKind, isHttpClientFailure } from '../net/httpFailureKind';
 import { AppException } from './AppException';
 import { ClientException } from './ClientException';
 import { ClientExceptionType } from './ClientExceptionType';
@@ -21,7 +21,7 @@ const answered = new WeakMap<AppException, boolean>();
 
 /** True when `error` is a request failure that ended before any HTTP response arrived. */
 function gotNoResponse(error: unknown): boolean {
-  if (isAxiosError(error)) return error.response === undefined && error.code !== 'ERR_CANCELED';
+  if (isHttpClientFailure(error)) return error.response === undefined && httpFailureKind(error) !== 'cancel';
   const kind = platformFailureKind(error);
   return kind === 'socket' || kind === 'timeout';
 }

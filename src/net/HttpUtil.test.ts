@@ -1,6 +1,6 @@
-import { isAxiosError } from 'axios';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer } from '../platform/testServer';
+import { isHttpClientError } from './HttpClient';
 import { HttpConfig } from './HttpConfig';
 import { HttpUtil } from './HttpUtil';
 import { MemoryFiles, WEBHOOK_SECRET, json, pointConfigAt, startTestServices } from './testServices';
@@ -132,9 +132,9 @@ describe('requests', () => {
     const failure = await HttpUtil.post('/slow', undefined, { connectTimeout: 50, receiveTimeout: 50 }).catch(
       (e) => e,
     );
-    expect(isAxiosError(failure) && failure.code).toBe('ECONNABORTED');
+    expect(isHttpClientError(failure) && failure.code).toBe('ERR_TIMEOUT');
     expect(
-      printed.filter((l) => l.startsWith('Axios Error: 接收逾時, 詳細訊息: timeout of 50ms exceeded')),
+      printed.filter((l) => l.startsWith('HttpClient Error: 接收逾時, 詳細訊息: timeout of 50ms exceeded')),
     ).toHaveLength(2);
   });
 });
@@ -149,7 +149,7 @@ describe('failures', () => {
       await HttpUtil.get('/status/401').catch(caught),
       await HttpUtil.post('/status/401', {}).catch(caught),
     ];
-    expect(failures.every((f) => isAxiosError(f) && f.response?.status === 401)).toBe(true);
+    expect(failures.every((f) => isHttpClientError(f) && f.response?.status === 401)).toBe(true);
     expect(onUnauthorized).toHaveBeenCalledTimes(2);
     expect(events).toEqual(['unauthorized', 'caught', 'unauthorized', 'caught']);
   });
@@ -161,8 +161,8 @@ describe('failures', () => {
 
   it('prints the description line of a 500 twice and rethrows the same failure', async () => {
     const failure = await HttpUtil.get('/status/500').catch((e) => e);
-    expect(isAxiosError(failure) && failure.response?.status).toBe(500);
-    const line = 'Axios Error: 伺服器響應錯誤: 500, 詳細訊息: Request failed with status code 500';
+    expect(isHttpClientError(failure) && failure.response?.status).toBe(500);
+    const line = 'HttpClient Error: 伺服器響應錯誤: 500, 詳細訊息: Request failed with status code 500';
     expect(printed.filter((l) => l === line)).toHaveLength(2);
   });
 
@@ -170,8 +170,8 @@ describe('failures', () => {
     const closed = await startTestServer(() => {});
     await closed.close();
     const failure = await HttpUtil.get(`${closed.base}x`).catch((e) => e);
-    expect(isAxiosError(failure)).toBe(true);
-    expect(printed.filter((l) => l.startsWith('Axios Error: 其他錯誤, 詳細訊息: '))).toHaveLength(2);
+    expect(isHttpClientError(failure)).toBe(true);
+    expect(printed.filter((l) => l.startsWith('HttpClient Error: 其他錯誤, 詳細訊息: '))).toHaveLength(2);
   });
 });
 
@@ -212,7 +212,7 @@ describe('files', () => {
 
   it('writes nothing when the download fails', async () => {
     await expect(HttpUtil.downloadFile('/tmp/pic.png', `${services.base}status/404`)).rejects.toSatisfy(
-      isAxiosError,
+      isHttpClientError,
     );
     expect(files.files.size).toBe(0);
   });

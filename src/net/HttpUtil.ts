@@ -1,5 +1,5 @@
-import axios, { isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { identifiedServicePrefixes } from '../config';
+import { HttpClient, isHttpClientError, type HttpClientError, type HttpResponse } from './HttpClient';
 import type { HttpConfig } from './HttpConfig';
 import { httpFailureKind, type HttpFailureKind } from './httpFailureKind';
 import { installLogInterceptor } from './installLogInterceptor';
@@ -28,19 +28,17 @@ const FAILURE_LABELS: Record<Exclude<HttpFailureKind, 'badResponse'>, string> = 
 
 /** The app's one HTTP client. */
 export class HttpUtil {
-  private static _client: AxiosInstance | null = null;
+  private static _client: HttpClient | null = null;
   private static _config: HttpConfig | null = null;
   private static _files: LocalFiles | null = null;
 
   /** Sets the client up; later calls change nothing. */
   static init(config: HttpConfig): void {
     if (HttpUtil._client) return;
-    const client = axios.create({
+    const client = new HttpClient({
       baseURL: config.baseUrl,
-      // axios has one limit for the whole request.
+      // The client has one limit for the whole request.
       timeout: Math.max(config.connectTimeout, config.receiveTimeout),
-      // No service sets an XSRF cookie; looking for one delays every same-origin request by a frame or more.
-      withXSRFToken: false,
     });
     if (config.enableLog) installLogInterceptor(client);
     client.interceptors.request.use(async (request) => {
@@ -58,7 +56,7 @@ export class HttpUtil {
         return response;
       },
       async (error: unknown) => {
-        if (isAxiosError(error)) {
+        if (isHttpClientError(error)) {
           if (error.response?.status === 401 && config.onUnauthorized) await config.onUnauthorized();
           HttpUtil._handleError(error);
         }
@@ -74,13 +72,13 @@ export class HttpUtil {
     HttpUtil._files = files;
   }
 
-  /** The underlying axios instance. */
-  static get client(): AxiosInstance {
+  /** The underlying HTTP client. */
+  static get client(): HttpClient {
     if (!HttpUtil._client) throw new Error(NOT_INITIALISED);
     return HttpUtil._client;
   }
 
-  static async get(path: string): Promise<AxiosResponse<unknown>> {
+  static async get(path: string): Promise<HttpResponse<unknown>> {
     const client = HttpUtil.client;
     return HttpUtil._send(() => client.get(path));
   }
@@ -90,13 +88,13 @@ export class HttpUtil {
     path: string,
     data?: Record<string, unknown>,
     options: RequestOptions = {},
-  ): Promise<AxiosResponse<unknown>> {
+  ): Promise<HttpResponse<unknown>> {
     const client = HttpUtil.client;
     return HttpUtil._send(() => client.post(path, data, { timeout: HttpUtil._timeout(options) }));
   }
 
   /** Uploads one local file as the multipart field "file" to the generation service. */
-  static async uploadFile(filePath: string, options: RequestOptions = {}): Promise<AxiosResponse<unknown>> {
+  static async uploadFile(filePath: string, options: RequestOptions = {}): Promise<HttpResponse<unknown>> {
     const files = HttpUtil._requireFiles();
     if (!(await files.exists(filePath))) throw new Error('檔案不存在');
     const form = new FormData();
@@ -114,7 +112,7 @@ export class HttpUtil {
     );
     const type = response.headers['content-type'];
     try {
-      await files.write(savePath, new Blob([response.data], typeof type === 'string' ? { type } : {}));
+      await files.write(savePath, new Blob([response.data], type === undefined ? {} : { type }));
     } catch (e) {
       await files.delete(savePath).catch(() => {});
       throw e;
@@ -141,17 +139,17 @@ export class HttpUtil {
     try {
       return await request();
     } catch (e) {
-      if (isAxiosError(e)) HttpUtil._handleError(e);
+      if (isHttpClientError(e)) HttpUtil._handleError(e);
       throw e;
     }
   }
 
   /** One line describing an HTTP client failure. */
-  private static _handleError(error: AxiosError): void {
+  private static _handleError(error: HttpClientError): void {
     const kind = httpFailureKind(error);
     const label =
       kind === 'badResponse' ? `伺服器響應錯誤: ${error.response?.status ?? 'null'}` : FAILURE_LABELS[kind];
-    console.log(maskSecrets(`Axios Error: ${label}, 詳細訊息: ${error.message || 'null'}`));
+    console.log(maskSecrets(`HttpClient Error: ${label}, 詳細訊息: ${error.message || 'null'}`));
   }
 }
 

@@ -1,6 +1,6 @@
-import type { AxiosResponse } from 'axios';
 import type { AppException } from '../errors/AppException';
 import { ExceptionHandler } from '../errors/ExceptionHandler';
+import type { HttpResponse } from './HttpClient';
 import { HttpUtil, type RequestOptions } from './HttpUtil';
 
 const UPLOAD_LIMIT_MS = 300_000;
@@ -14,17 +14,17 @@ export interface PostOptions {
 
 /** Base of every service client: each request's failure reaches the caller as an AppException. */
 export class Repository {
-  get(path: string): Promise<AxiosResponse<unknown>> {
+  get(path: string): Promise<HttpResponse<unknown>> {
     return this._handleException(() => HttpUtil.get(path), `GET ${path}`);
   }
 
-  post(path: string, { data, timeout }: PostOptions = {}): Promise<AxiosResponse<unknown>> {
+  post(path: string, { data, timeout }: PostOptions = {}): Promise<HttpResponse<unknown>> {
     const options: RequestOptions =
       timeout === undefined ? {} : { sendTimeout: timeout, receiveTimeout: timeout, connectTimeout: timeout };
     return this._handleException(() => HttpUtil.post(path, data, options), `POST ${path}`);
   }
 
-  upload(filePath: string): Promise<AxiosResponse<unknown>> {
+  upload(filePath: string): Promise<HttpResponse<unknown>> {
     const options = {
       sendTimeout: UPLOAD_LIMIT_MS,
       receiveTimeout: UPLOAD_LIMIT_MS,

@@ -1,4 +1,11 @@
-import { AxiosError, isAxiosError } from 'axios';
+import {
+  ERR_BAD_RESPONSE,
+  ERR_CANCELED,
+  ERR_NETWORK,
+  ERR_TIMEOUT,
+  isHttpClientError,
+  type HttpClientError,
+} from './HttpClient';
 
 export type HttpFailureKind =
   | 'connectionTimeout'
@@ -10,7 +17,7 @@ export type HttpFailureKind =
   | 'connectionError'
   | 'unknown';
 
-/** Node system errors raised while a connection is being set up (the browser reports them all as ERR_NETWORK). */
+/** Node system errors raised while a connection is being set up (the browser reports them all as one failure). */
 const CONNECT_CODES = new Set([
   'ECONNREFUSED',
   'ENOTFOUND',
@@ -20,29 +27,33 @@ const CONNECT_CODES = new Set([
   'ENETDOWN',
 ]);
 const CERTIFICATE_CODE = /CERT|SSL|^ERR_TLS/;
+/** Node's fetch (undici) has time limits of its own: for connecting, and for the answer's head and body. */
+const UNDICI_CONNECT_TIMEOUT = 'UND_ERR_CONNECT_TIMEOUT';
+const UNDICI_RECEIVE_TIMEOUTS = new Set(['UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT']);
 
-export function isHttpClientFailure(error: unknown): error is AxiosError {
-  return isAxiosError(error);
+export function isHttpClientFailure(error: unknown): error is HttpClientError {
+  return isHttpClientError(error);
 }
 
 /**
  * The kind of an HTTP client failure.
  *
- * A browser cannot see when the connection was made, and axios has one time limit for the whole
+ * A browser cannot see when the connection was made, and the client has one time limit for the whole
  * request, so its own time-out is taken as a receive time-out (the request was sent and no answer
- * came in time). Only the system's "connect ETIMEDOUT" is a connection time-out. A browser never
- * tells a certificate failure apart from other network failures; on Node the TLS codes are.
+ * came in time). Only a time-out while connecting (the system's "connect ETIMEDOUT", undici's own) is a
+ * connection time-out. A browser never tells a certificate failure apart from other network failures;
+ * on Node the TLS codes are.
  */
-export function httpFailureKind(error: AxiosError): HttpFailureKind {
-  const code = error.code ?? '';
-  const message = error.message ?? '';
-  if (code === AxiosError.ERR_CANCELED) return 'cancel';
-  if (code === AxiosError.ETIMEDOUT && /^connect /i.test(message)) return 'connectionTimeout';
-  if ((code === AxiosError.ECONNABORTED || code === AxiosError.ETIMEDOUT) && /time/i.test(message)) {
-    return 'receiveTimeout';
+export function httpFailureKind(error: HttpClientError): HttpFailureKind {
+  const { code, message } = error;
+  if (code === ERR_CANCELED) return 'cancel';
+  if (code === UNDICI_CONNECT_TIMEOUT || (code === 'ETIMEDOUT' && /^connect /i.test(message))) {
+    return 'connectionTimeout';
   }
-  if (code === AxiosError.ERR_BAD_RESPONSE || code === AxiosError.ERR_BAD_REQUEST) return 'badResponse';
-  if (code === AxiosError.ERR_NETWORK || CONNECT_CODES.has(code)) return 'connectionError';
+  if (code === ERR_TIMEOUT || code === 'ETIMEDOUT' || UNDICI_RECEIVE_TIMEOUTS.has(code))
+    return 'receiveTimeout';
+  if (code === ERR_BAD_RESPONSE) return 'badResponse';
+  if (code === ERR_NETWORK || CONNECT_CODES.has(code)) return 'connectionError';
   if (CERTIFICATE_CODE.test(code)) return 'badCertificate';
   return 'unknown';
 }

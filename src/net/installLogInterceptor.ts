@@ -1,18 +1,18 @@
-import { AxiosHeaders, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { isHttpClientError, type HttpClient, type HttpRequestConfig } from './HttpClient';
 import { debugPrint } from '../framework/debugPrint';
 import { maskHeaders, maskJson, maskSecrets, maskText } from './maskSecrets';
 
 /**
- * Adds the request, response and failure log. Install it before the other interceptors: axios runs
+ * Adds the request, response and failure log. Install it before the other interceptors: the client runs
  * request interceptors last-added first, so the log then sees the headers that actually go out.
  */
-export function installLogInterceptor(client: AxiosInstance): void {
+export function installLogInterceptor(client: HttpClient): void {
   client.interceptors.request.use((request) => {
     print([
       '*** Request ***',
       `uri: ${uriOf(client, request)}`,
-      `method: ${(request.method ?? 'get').toUpperCase()}`,
-      `headers: ${JSON.stringify(maskHeaders(AxiosHeaders.from(request.headers).toJSON()))}`,
+      `method: ${request.method}`,
+      `headers: ${JSON.stringify(maskHeaders(Object.fromEntries(request.headers)))}`,
       `data: ${describeBody(request.data)}`,
     ]);
     return request;
@@ -23,16 +23,17 @@ export function installLogInterceptor(client: AxiosInstance): void {
         '*** Response ***',
         `uri: ${uriOf(client, response.config)}`,
         `statusCode: ${response.status}`,
-        `headers: ${JSON.stringify(maskHeaders(AxiosHeaders.from(response.headers as AxiosHeaders).toJSON()))}`,
+        `headers: ${JSON.stringify(maskHeaders(response.headers))}`,
         `data: ${describeBody(response.data)}`,
       ]);
       return response;
     },
     (error: unknown) => {
       const lines = ['*** Request failed ***'];
-      if (isAxiosError(error) && error.config) lines.push(`uri: ${uriOf(client, error.config)}`);
+      if (isHttpClientError(error) && error.config) lines.push(`uri: ${uriOf(client, error.config)}`);
       lines.push(String(error));
-      if (isAxiosError(error) && error.response) lines.push(`data: ${describeBody(error.response.data)}`);
+      if (isHttpClientError(error) && error.response)
+        lines.push(`data: ${describeBody(error.response.data)}`);
       print(lines);
       throw error;
     },
@@ -43,7 +44,7 @@ function print(lines: string[]): void {
   for (const line of lines) debugPrint(maskSecrets(line));
 }
 
-function uriOf(client: AxiosInstance, request: InternalAxiosRequestConfig): string {
+function uriOf(client: HttpClient, request: HttpRequestConfig): string {
   try {
     return client.getUri(request);
   } catch {
