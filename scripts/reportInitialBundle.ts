@@ -8,7 +8,7 @@ export const INITIAL_JS_BUDGET_KIB = 150;
  * Dynamic imports that a first start does not fetch before its first tiles: screens other than the first
  * tab, sheets and dialogs (loaded when opened), the order records (on the first order answer), the photo
  * compressor (on the first large photo), the browser's photo picker (on the first photo asked for), a
- * sheet's drag (with the first sheet), the device's adapters, the native plugins' browser fallbacks (loaded
+ * sheet's drag (with the first sheet), WeChat's code exchange (with the first WeChat login), the device's adapters, the native plugins' browser fallbacks (loaded
  * on first call), and what the start loads only once the tiles have painted (pull-down control, loading
  * spinner, analytics SDK).
  */
@@ -19,6 +19,7 @@ export const DEFERRED_MODULES: readonly RegExp[] = [
   /\/src\/generation\/ImageCompressor\.ts$/,
   /\/src\/platform\/photos\.web\.ts$/,
   /\/src\/framework\/sheetDrag\.ts$/,
+  /\/src\/platform\/wechat\/(exchangeCode|WechatAccessToken)\.ts$/,
   /\/src\/platform\/nativeAdapters\.ts$/,
   /\/@capacitor[^?]*\/dist\/esm\/web\.js$/,
   /\/capacitor-native-settings\/[^?]*web\.js$/,

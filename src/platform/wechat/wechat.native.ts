@@ -13,7 +13,13 @@ export interface WeChatPlugin {
   pay(options: WechatPayment): Promise<void>;
   addListener(
     event: 'response',
-    listener: (response: { type: string; errCode: number; errStr?: string; code?: string; prepayId?: string }) => void,
+    listener: (response: {
+      type: string;
+      errCode: number;
+      errStr?: string;
+      code?: string;
+      prepayId?: string;
+    }) => void,
   ): Promise<{ remove(): Promise<void> }>;
 }
 

@@ -3,32 +3,17 @@ import { config } from '../../config';
 import { onDemand } from '../../framework/onDemand';
 import { overlayChanged } from '../../framework/tapGuard';
 import { Broadcast } from '../Broadcast';
-import { exchangeCodeByFetch } from './exchangeCode';
 import type { WechatBridge, WechatPayment, WechatResponse } from './wechat';
 import type { Prompt } from './WechatSimulationSheet';
 import type { WechatAccessToken } from './WechatAccessToken';
 
-/** The simulated WeChat's sheet, fetched with the first authorisation or payment. */
+/** The simulated WeChat (its sheet and its talk with the stand-in), fetched with the first question. */
 const sheetCode = onDemand(() => import('./WechatSimulationSheet'));
+/** WeChat's code-for-token exchange, fetched with the first WeChat login. */
+const exchangeCodeCode = onDemand(() => import('./exchangeCode'));
 
 const USER_CANCEL = -2;
 const FAILED = -1;
-/** This browser's key for its simulated WeChat user; the stand-in derives the openid from it. */
-const USER_SECRET_KEY = 'mirelo.wechatSimulation.userSecret';
-
-/** 256 random bits in base64url, made once per browser. */
-function simulatedUserSecret(): string {
-  const known = localStorage.getItem(USER_SECRET_KEY);
-  if (known) return known;
-  const bytes = crypto.getRandomValues(new Uint8Array(32));
-  const secret = btoa(String.fromCharCode(...bytes))
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_')
-    .replace(/=+$/, '');
-  localStorage.setItem(USER_SECRET_KEY, secret);
-  return secret;
-}
-
 /**
  * Off-device WeChat: a visible sheet over the app (outside its navigator, so it is no navigation entry)
  * that lets the user authorise or pay against the stand-in services.
@@ -60,7 +45,7 @@ export class WebWechatBridge implements WechatBridge {
       message: `「${config.appName}」申请使用你的微信账号登录`,
       detail: '将获得你的公开信息（昵称、头像）',
       confirmLabel: '授权',
-      confirm: () => this._authorize(),
+      confirm: () => sheetCode.load().then((m) => m.authorizeWithStandIn(this.origin, this._appId)),
     });
   }
 
@@ -71,44 +56,12 @@ export class WebWechatBridge implements WechatBridge {
       detail: `商户号 ${payment.partnerId}，预支付单 ${payment.prepayId}`,
       confirmLabel: '支付',
       prepayId: payment.prepayId,
-      confirm: () => this._pay(payment.prepayId),
+      confirm: () => sheetCode.load().then((m) => m.payWithStandIn(this.origin, payment.prepayId)),
     });
   }
 
   exchangeCode(appId: string, secret: string, code: string): Promise<WechatAccessToken> {
-    return exchangeCodeByFetch(appId, secret, code);
-  }
-
-  private async _authorize(): Promise<WechatResponse> {
-    // The same simulated WeChat user for this browser, as a phone has one WeChat account.
-    const response = await fetch(new URL('/wechat/dev/authorize', this.origin), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ appid: this._appId, userSecret: simulatedUserSecret() }),
-    });
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    const body = (await response.json()) as { code?: unknown; errmsg?: unknown };
-    if (typeof body.code !== 'string' || body.code === '') throw new Error(String(body.errmsg ?? 'no code'));
-    return { kind: 'auth', errCode: 0, code: body.code };
-  }
-
-  private async _pay(prepayId: string): Promise<WechatResponse> {
-    const response = await fetch(new URL('/wechat/dev/pay', this.origin), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ prepayId }),
-    });
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    // The stand-in answers as WeChat would: {errCode, errStr}.
-    const body = (await response.json()) as { errCode?: unknown; errStr?: unknown };
-    if (typeof body.errCode !== 'number') throw new Error('no errCode');
-    return body.errCode === 0
-      ? { kind: 'pay', errCode: 0 }
-      : {
-          kind: 'pay',
-          errCode: body.errCode,
-          errStr: typeof body.errStr === 'string' ? body.errStr : undefined,
-        };
+    return exchangeCodeCode.load().then((m) => m.exchangeCodeByFetch(appId, secret, code));
   }
 
   /** A newer request replaces one still waiting, which then counts as cancelled. */
