@@ -8,9 +8,9 @@ export const INITIAL_JS_BUDGET_KIB = 150;
  * Dynamic imports that a first start does not fetch before its first tiles: screens other than the first
  * tab, sheets and dialogs (loaded when opened), the order records (on the first order answer), the photo
  * compressor (on the first large photo), the browser's photo picker (on the first photo asked for), a
- * sheet's drag (with the first sheet), WeChat's code exchange (with the first WeChat login), the device's adapters, the native plugins' browser fallbacks (loaded
- * on first call), and what the start loads only once the tiles have painted (pull-down control, loading
- * spinner, analytics SDK).
+ * sheet's drag (with the first sheet), WeChat's code exchange (with the first WeChat login), the device's
+ * adapters, the native plugins' browser fallbacks (loaded on first call), and what the start loads only
+ * once the tiles have painted (pull-down control, loading spinner, analytics SDK).
  */
 export const DEFERRED_MODULES: readonly RegExp[] = [
   /\/src\/(?!catalogue\/HomePage)[^?]*Page(New)?\.tsx$/,
