@@ -1,15 +1,32 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { earlyScript } from './scripts/earlyScript.ts';
 import { iconsWithScreens } from './scripts/iconsWithScreens.ts';
 import { precompress } from './scripts/precompress.ts';
 import { reportInitialBundle } from './scripts/reportInitialBundle.ts';
 import { scriptPolicy } from './scripts/scriptPolicy.ts';
 
 export default defineConfig({
-  plugins: [iconsWithScreens(), react(), scriptPolicy(), reportInitialBundle(), precompress()],
+  plugins: [
+    iconsWithScreens(),
+    react(),
+    scriptPolicy(),
+    earlyScript('earlyStart'),
+    reportInitialBundle(),
+    precompress(),
+  ],
   build: {
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('index.html', import.meta.url)),
+        earlyStart: fileURLToPath(new URL('src/earlyStart.ts', import.meta.url)),
+      },
+    },
     outDir: 'dist',
     target: 'es2022',
+    // Every browser this runs in (an Android WebView, a current Chromium) preloads modules by itself.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1024,
   },
   server: {

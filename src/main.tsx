@@ -1,3 +1,5 @@
+// First: the early script (also a script of its own in the built page) and the pictures of its answer.
+import './picturesAhead';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { initialRoute } from './app/privacyConsent';

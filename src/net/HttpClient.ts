@@ -87,7 +87,14 @@ export class HttpClient {
     response: new Interceptors<HttpResponse>(),
   };
 
-  constructor(readonly defaults: { baseURL: string; timeout: number }) {}
+  constructor(
+    readonly defaults: {
+      baseURL: string;
+      timeout: number;
+      /** What sends a request; the browser's `fetch` unless given. */
+      fetch?: typeof fetch;
+    },
+  ) {}
 
   get<T = unknown>(url: string, options?: HttpRequestOptions): Promise<HttpResponse<T>> {
     return this.request('GET', url, undefined, options);
@@ -120,7 +127,9 @@ export class HttpClient {
     let chain: Promise<unknown> = Promise.resolve(config);
     for (const [onFulfilled, onRejected] of [...this.interceptors.request.handlers].reverse())
       chain = chain.then(onFulfilled && ((c) => onFulfilled(c as HttpRequestConfig)), onRejected);
-    chain = chain.then((c) => dispatch(this.getUri(c as HttpRequestConfig), c as HttpRequestConfig));
+    chain = chain.then((c) =>
+      dispatch(this.getUri(c as HttpRequestConfig), c as HttpRequestConfig, this.defaults.fetch ?? fetch),
+    );
     for (const [onFulfilled, onRejected] of this.interceptors.response.handlers)
       chain = chain.then(onFulfilled && ((r) => onFulfilled(r as HttpResponse)), onRejected);
     return chain as Promise<HttpResponse<T>>;
@@ -140,7 +149,7 @@ function isJsonBody(data: unknown): boolean {
   return prototype === Object.prototype || prototype === null;
 }
 
-async function dispatch(url: string, config: HttpRequestConfig): Promise<HttpResponse> {
+async function dispatch(url: string, config: HttpRequestConfig, send: typeof fetch): Promise<HttpResponse> {
   const { signal, timeout } = config;
   const stop = new AbortController();
   let timedOut = false;
@@ -174,7 +183,7 @@ async function dispatch(url: string, config: HttpRequestConfig): Promise<HttpRes
   try {
     const { data } = config;
     const answer = await step(
-      fetch(url, {
+      send(url, {
         method: config.method,
         headers: config.headers,
         body: isJsonBody(data) ? JSON.stringify(data) : (data as BodyInit | undefined),

@@ -139,6 +139,58 @@ describe('requests', () => {
   });
 });
 
+describe('a request sent ahead by the early script', () => {
+  const page = { pageNum: 1, pageSize: 20 };
+
+  /** Sends what the page's early script sends, with the identifying headers the client will send. */
+  function sendAhead(path: string) {
+    const url = `${services.base}draw${path}`;
+    const body = JSON.stringify(page);
+    const headers = { 'content-type': 'application/json', token: 'tok-abc-123', deviceId: 'dev-1' };
+    const answer = fetch(url, { method: 'POST', headers, body });
+    vi.stubGlobal('window', {
+      mireloRequestsAhead: [{ url, method: 'POST', body, token: 'tok-abc-123', deviceId: 'dev-1', answer }],
+    });
+    return answer;
+  }
+
+  it('is answered once with its answer, the next one asks the service', async () => {
+    sendAhead('/template/page');
+    try {
+      expect((await HttpUtil.post('/template/page', page)).data).toEqual({ code: 0, msg: 'ok' });
+      expect(services.requests).toHaveLength(1);
+      await HttpUtil.post('/template/page', page);
+      expect(services.requests).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("goes through the same interceptors: a 401 runs onUnauthorized and fails as the service's own", async () => {
+    sendAhead('/status/401');
+    try {
+      const failure = await HttpUtil.post('/status/401', page).catch((e: unknown) => e);
+      expect(isHttpClientError(failure) && failure.response?.status).toBe(401);
+      expect(onUnauthorized).toHaveBeenCalledOnce();
+      expect(services.requests).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('is not taken by a request with another session', async () => {
+    const ahead = sendAhead('/template/page');
+    token = 'tok-other';
+    try {
+      await HttpUtil.post('/template/page', page);
+      await ahead;
+      expect(services.requests.map((r) => r.headers['token']).sort()).toEqual(['tok-abc-123', 'tok-other']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('failures', () => {
   it('runs onUnauthorized once per 401 request, before the failure reaches the caller', async () => {
     const caught = (e: unknown) => {

@@ -5,6 +5,7 @@ import { httpFailureKind, type HttpFailureKind } from './httpFailureKind';
 import { installLogInterceptor } from './installLogInterceptor';
 import type { LocalFiles } from './LocalFiles';
 import { maskSecrets } from './maskSecrets';
+import { fetchWithRequestsAhead } from './requestsAhead';
 
 /** Per-request time limits in milliseconds; a missing one keeps the client's default. */
 export interface RequestOptions {
@@ -39,6 +40,8 @@ export class HttpUtil {
       baseURL: config.baseUrl,
       // The client has one limit for the whole request.
       timeout: Math.max(config.connectTimeout, config.receiveTimeout),
+      // The home tab's first page may already be on its way, sent by the page's early script.
+      fetch: fetchWithRequestsAhead,
     });
     if (config.enableLog) installLogInterceptor(client);
     client.interceptors.request.use(async (request) => {
