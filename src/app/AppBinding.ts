@@ -6,7 +6,6 @@ import { TemplateController } from '../catalogue/TemplateController';
 import { TemplateRepository } from '../catalogue/TemplateRepository';
 import { registry } from '../framework/registry';
 import { FeedbackRepository } from '../feedback/FeedbackRepository';
-import { BUILT_IN_PACKAGES, RechargeRepository } from '../payments/RechargeRepository';
 import { MyWorksController } from '../works/MyWorksController';
 import { PhotographRepository } from '../works/PhotographRepository';
 import { config } from '../config';
@@ -23,7 +22,6 @@ export class AppBinding {
     registry.lazyPut(AuthRepository, () => new AuthRepository(), fenix);
     registry.lazyPut(DeviceRepository, () => new DeviceRepository(), fenix);
     registry.lazyPut(FeedbackRepository, () => new FeedbackRepository(), fenix);
-    registry.lazyPut(RechargeRepository, () => new RechargeRepository(BUILT_IN_PACKAGES), fenix);
     registry.lazyPut(TemplateRepository, () => new TemplateRepository(), fenix);
     registry.lazyPut(PhotographRepository, () => new PhotographRepository(), fenix);
     registry.lazyPut(WechatPayRepository, () => new WechatPayRepository(config.payBaseUrl), fenix);
