@@ -5,7 +5,6 @@ import { ProfileController } from '../account/ProfileController';
 import { TemplateController } from '../catalogue/TemplateController';
 import { TemplateRepository } from '../catalogue/TemplateRepository';
 import { registry } from '../framework/registry';
-import { FeedbackRepository } from '../feedback/FeedbackRepository';
 import { MyWorksController } from '../works/MyWorksController';
 import { PhotographRepository } from '../works/PhotographRepository';
 import { config } from '../config';
@@ -21,7 +20,6 @@ export class AppBinding {
     setAccountRefresh(refreshUserInfo);
     registry.lazyPut(AuthRepository, () => new AuthRepository(), fenix);
     registry.lazyPut(DeviceRepository, () => new DeviceRepository(), fenix);
-    registry.lazyPut(FeedbackRepository, () => new FeedbackRepository(), fenix);
     registry.lazyPut(TemplateRepository, () => new TemplateRepository(), fenix);
     registry.lazyPut(PhotographRepository, () => new PhotographRepository(), fenix);
     registry.lazyPut(WechatPayRepository, () => new WechatPayRepository(config.payBaseUrl), fenix);

@@ -2,10 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { Icon } from '../ui/Icon';
 import { mdiClose } from '@mdi/js';
 import { nav } from '../framework/navigator';
+import { registry } from '../framework/registry';
 import { sheetDragArea } from '../framework/sheetDrag';
 import { AppLoading } from '../ui/AppLoading';
 import { topEntryKey } from '../framework/stackKeys';
 import { ChoiceGroup } from './ChoiceGroup';
+import { FeedbackRepository } from './FeedbackRepository';
 import { ReportSheetController } from './ReportSheetController';
 import sheet from '../ui/sheet.module.css';
 import styles from './ReportBottomSheet.module.css';
@@ -64,6 +66,8 @@ const ReportSheet = observer(function ReportSheet({ controller }: { controller: 
 /** The content-report sheet: a report type and a reason, sent to the team's chat. */
 export const ReportBottomSheet = {
   show({ workId }: ReportSheetOptions = {}): Promise<unknown> {
+    // The chat client comes with the sheet's code; one registered already is kept.
+    registry.lazyPut(FeedbackRepository, () => new FeedbackRepository(), { fenix: true });
     const controller = new ReportSheetController(workId);
     const closed = nav.bottomSheet(<ReportSheet controller={controller} />, { isScrollControlled: true });
     controller.entryKey = topEntryKey();
