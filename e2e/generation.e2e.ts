@@ -20,6 +20,9 @@ async function choosePhoto(
 async function startGeneration(page: Page): Promise<void> {
   await page.getByRole('button', { name: '立即生成' }).click();
   await expect(page.getByText('正在生成中')).toBeVisible();
+  // The sheet's buttons lie where "立即生成" was: a tap there within the double-tap window would be
+  // swallowed as the second half of a double tap, so the next tap comes as a user's deliberate one.
+  await page.waitForTimeout(400);
 }
 
 /** The sheet's percentage as a number. */
