@@ -1,4 +1,5 @@
 import { isHttpClientError, type HttpClient, type HttpRequestConfig } from './HttpClient';
+import { config } from '../config';
 import { debugPrint } from '../framework/debugPrint';
 import { maskHeaders, maskJson, maskSecrets, maskText } from './maskSecrets';
 
@@ -8,7 +9,7 @@ import { maskHeaders, maskJson, maskSecrets, maskText } from './maskSecrets';
  */
 export function installLogInterceptor(client: HttpClient): void {
   client.interceptors.request.use((request) => {
-    print([
+    print(() => [
       '*** Request ***',
       `uri: ${uriOf(client, request)}`,
       `method: ${request.method}`,
@@ -19,7 +20,7 @@ export function installLogInterceptor(client: HttpClient): void {
   });
   client.interceptors.response.use(
     (response) => {
-      print([
+      print(() => [
         '*** Response ***',
         `uri: ${uriOf(client, response.config)}`,
         `statusCode: ${response.status}`,
@@ -29,19 +30,23 @@ export function installLogInterceptor(client: HttpClient): void {
       return response;
     },
     (error: unknown) => {
-      const lines = ['*** Request failed ***'];
-      if (isHttpClientError(error) && error.config) lines.push(`uri: ${uriOf(client, error.config)}`);
-      lines.push(String(error));
-      if (isHttpClientError(error) && error.response)
-        lines.push(`data: ${describeBody(error.response.data)}`);
-      print(lines);
+      print(() => {
+        const lines = ['*** Request failed ***'];
+        if (isHttpClientError(error) && error.config) lines.push(`uri: ${uriOf(client, error.config)}`);
+        lines.push(String(error));
+        if (isHttpClientError(error) && error.response)
+          lines.push(`data: ${describeBody(error.response.data)}`);
+        return lines;
+      });
       throw error;
     },
   );
 }
 
-function print(lines: string[]): void {
-  for (const line of lines) debugPrint(maskSecrets(line));
+/** Release builds print nothing: there the lines, a whole answer's body among them, are not even made. */
+function print(lines: () => string[]): void {
+  if (!config.isDebug) return;
+  for (const line of lines()) debugPrint(maskSecrets(line));
 }
 
 function uriOf(client: HttpClient, request: HttpRequestConfig): string {
