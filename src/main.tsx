@@ -12,18 +12,21 @@ import {
   handleSessionExpired,
   restoreSession,
 } from './app/session';
-import { requestFirstPageEarly } from './catalogue/firstPageEarly';
+import { firstPageEarlyIn, requestFirstPageEarly } from './catalogue/firstPageEarly';
 import { PAGE_SIZE } from './catalogue/TemplateController';
 import { config } from './config';
 import { ExceptionHandler } from './errors/ExceptionHandler';
 import { HttpConfig } from './net/HttpConfig';
 import { HttpUtil } from './net/HttpUtil';
+import { hasRequestsAhead } from './net/requestsAhead';
 import { prefetchOnDemand } from './framework/onDemand';
 import { prefetchAssetImages } from './ui/assets';
 import { initBugly } from './platform/bugly/initBugly';
 import { loadPlatform, platform } from './platform';
 
 const SECOND_MS = 1000;
+/** The longest the first screen waits for an early first page the early script has already asked for. */
+const EARLY_PAGE_WAIT_MS = 100;
 
 // Start-up, each step awaited before the next; a failure ends it in the guard, and later steps do not run.
 void runGuarded(async () => {
@@ -48,7 +51,13 @@ void runGuarded(async () => {
   await handleInitialWechatRequest();
   restoreSession();
   // The home tab's catalogue is what a start waits for longest: it is asked for before anything is drawn.
-  if (initialRoute() === '/') requestFirstPageEarly(PAGE_SIZE);
+  if (initialRoute() === '/') {
+    const sentAhead = hasRequestsAhead();
+    requestFirstPageEarly(PAGE_SIZE);
+    // When the page's early script has the answer, the first screen waits the few moments the client
+    // needs for it and is drawn once, with its tiles.
+    if (sentAhead) await firstPageEarlyIn(EARLY_PAGE_WAIT_MS);
+  }
   createRoot(document.getElementById('root')!).render(
     <RootErrorBoundary>
       <MyApp />

@@ -4,7 +4,7 @@ import { registry } from '../framework/registry';
 import { page, startCatalogueServer, type Answer } from './testCatalogue';
 import { PAGE_SIZE, TemplateController } from './TemplateController';
 import { TemplateRepository } from './TemplateRepository';
-import { requestFirstPageEarly } from './firstPageEarly';
+import { firstPageEarlyIn, requestFirstPageEarly } from './firstPageEarly';
 
 const server = await startCatalogueServer();
 afterAll(() => server.close());
@@ -162,6 +162,18 @@ describe('the first page asked for at start-up', () => {
     await controller.onRefresh();
     expect(server.calls).toHaveLength(2);
     expect(ids()).toEqual([700, 701]);
+  });
+
+  it('shows a page already in at once, when the list is made, without waiting a turn', async () => {
+    server.script.push(page(20, 1));
+    requestFirstPageEarly(PAGE_SIZE);
+    await firstPageEarlyIn(5_000);
+    registry.lazyPut(TemplateRepository, () => new TemplateRepository(), { fenix: true });
+    registry.lazyPut(TemplateController, () => new TemplateController(), { fenix: true });
+    controller = registry.find(TemplateController);
+    expect(ids()).toHaveLength(20);
+    expect(controller.isLoading).toBe(false);
+    expect(server.calls).toHaveLength(1);
   });
 
   it('fails the first load as the load itself would', async () => {

@@ -121,7 +121,10 @@ export class TemplateController extends Controller {
     try {
       const asked =
         pageNum === 1 && pageSize === PAGE_SIZE && type === undefined ? takeFirstPageEarly() : null;
-      const page = await (asked ?? this._repository.getTemplateList(pageNum, pageSize, type));
+      // An early page already in is shown at once, in the same drawing as the list itself.
+      const page = asked?.arrived
+        ? asked.arrived.page
+        : await (asked?.promise ?? this._repository.getTemplateList(pageNum, pageSize, type));
       if (!isCurrent()) return 'superseded';
       const records = page?.records ?? [];
       if (pageNum === 1) prefetchTilePictures(records.map((t) => t.url));

@@ -61,6 +61,11 @@ async function takeAhead(
   return sent ?? null;
 }
 
+/** True when the early script sent a request that nobody has taken yet. */
+export function hasRequestsAhead(): boolean {
+  return typeof window !== 'undefined' && (window.mireloRequestsAhead?.length ?? 0) > 0;
+}
+
 /** Rejects with the signal's reason once it aborts: the caller's own time limit holds for an early answer. */
 function untilAborted(signal: AbortSignal | null | undefined): Promise<never> {
   return new Promise((_resolve, reject) => {
