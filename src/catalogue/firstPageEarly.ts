@@ -1,3 +1,4 @@
+import { delay } from '../framework/delay';
 import type { TemplateList } from './TemplateList';
 import { TemplateRepository } from './TemplateRepository';
 
@@ -30,12 +31,7 @@ export function requestFirstPageEarly(pageSize: number): void {
 export async function firstPageEarlyIn(ms: number): Promise<void> {
   const asked = early;
   if (!asked) return;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([
-    asked.promise.catch(() => {}),
-    new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))),
-  ]);
-  clearTimeout(timer);
+  await Promise.race([asked.promise.catch(() => {}), delay(ms)]);
 }
 
 /** The early first page, once: later loads ask the service themselves. */

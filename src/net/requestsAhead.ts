@@ -21,41 +21,21 @@ function header(headers: Headers, name: string): string | null {
   return headers.has(name) ? headers.get(name) : null;
 }
 
-/** What identifies a request: address, method, body and identifying headers. */
-async function describe(request: Request | string | URL, init: RequestInit | undefined) {
-  if (request instanceof Request) {
-    return {
-      url: request.url,
-      method: request.method,
-      headers: request.headers,
-      body: await request.clone().text(),
-    };
-  }
-  return {
-    url: String(request),
-    method: init?.method ?? 'GET',
-    headers: new Headers(init?.headers),
-    body: typeof init?.body === 'string' ? init.body : null,
-  };
-}
-
 /** The early answer to exactly this request, taken once; null when none was sent for it. */
-async function takeAhead(
-  request: Request | string | URL,
-  init: RequestInit | undefined,
-): Promise<RequestAhead | null> {
-  if (typeof window === 'undefined' || !window.mireloRequestsAhead?.length) return null;
+function takeAhead(request: Request | string | URL, init: RequestInit | undefined): RequestAhead | null {
+  // The app's client asks with an address and its options; a prepared Request is nobody's early one.
+  if (!hasRequestsAhead() || request instanceof Request) return null;
   const base = typeof location === 'undefined' ? undefined : location.href;
-  const asked = await describe(request, init);
   const href = (url: string) => new URL(url, base).href;
+  const headers = new Headers(init?.headers);
   const waiting = window.mireloRequestsAhead ?? [];
   const sent = waiting.find(
     (s) =>
-      href(s.url) === href(asked.url) &&
-      s.method === asked.method.toUpperCase() &&
-      s.body === asked.body &&
-      s.token === header(asked.headers, 'token') &&
-      s.deviceId === header(asked.headers, 'deviceId'),
+      href(s.url) === href(String(request)) &&
+      s.method === (init?.method ?? 'GET').toUpperCase() &&
+      s.body === init?.body &&
+      s.token === header(headers, 'token') &&
+      s.deviceId === header(headers, 'deviceId'),
   );
   if (sent) window.mireloRequestsAhead = waiting.filter((s) => s !== sent);
   return sent ?? null;
@@ -83,12 +63,9 @@ export async function fetchWithRequestsAhead(
   request: Request | string | URL,
   init?: RequestInit,
 ): Promise<Response> {
-  const sent = await takeAhead(request, init);
+  const sent = takeAhead(request, init);
   if (sent) {
-    const answer = await Promise.race([
-      sent.answer,
-      untilAborted(request instanceof Request ? request.signal : init?.signal),
-    ]);
+    const answer = await Promise.race([sent.answer, untilAborted(init?.signal)]);
     if (answer) return answer;
   }
   return fetch(request, init);
