@@ -14,6 +14,24 @@ it.each([
     [],
   ],
   [
+    "happy-dom's line for a loopback server's error answer",
+    () => console.log('POST http://127.0.0.1:40535/wechat/dev/pay 500 (Internal Server Error)'),
+    [],
+  ],
+  [
+    "happy-dom's refusal of a frame from a loopback server",
+    () =>
+      console.log(
+        'Cross-Origin Request Blocked: The Same Origin Policy disallows reading the remote resource at "http://127.0.0.1:4000/a.html".',
+      ),
+    [],
+  ],
+  [
+    'an error answer from anywhere else',
+    () => console.log('GET https://example.com/a 500 (Internal Server Error)'),
+    ['GET https://example.com/a 500 (Internal Server Error)'],
+  ],
+  [
     'another library warning',
     () => console.log('[MobX] Since strict-mode is enabled'),
     ['[MobX] Since strict-mode is enabled'],
@@ -21,7 +39,7 @@ it.each([
 ])('%s reaches the console as %j', (_, print, shown) => {
   const printed: unknown[] = [];
   console.log = (...parts: unknown[]) => void printed.push(...parts);
-  quietExpectedChatter();
+  quietExpectedChatter([console]);
   print();
   expect(printed).toEqual(shown);
 });
