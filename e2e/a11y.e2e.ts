@@ -43,8 +43,46 @@ const DESIGNED_CONTRAST: ReadonlyArray<readonly [selector: string, reason: strin
   ],
 ];
 
+/**
+ * Waits until nothing on the page moves: no finite animation or transition runs (a spinner's endless one
+ * may), no view transition is under way, and no element's fade or slide (an opacity or transform in its
+ * style, as the dialogs and sheets animate by script) changed for three frames. Colours read mid-fade are
+ * not the ones a user reads.
+ */
+async function motionEnded(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quietFrames = 0;
+        const observer = new MutationObserver((records) => {
+          const fades = ({ target }: MutationRecord) =>
+            target instanceof HTMLElement && (target.style.opacity !== '' || target.style.transform !== '');
+          if (records.some(fades)) quietFrames = 0;
+        });
+        observer.observe(document.documentElement, {
+          attributes: true,
+          attributeFilter: ['style'],
+          subtree: true,
+        });
+        const moving = () =>
+          (document as Document & { activeViewTransition?: unknown }).activeViewTransition != null ||
+          document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+        const frame = () => {
+          quietFrames = moving() ? 0 : quietFrames + 1;
+          if (quietFrames < 3) return void requestAnimationFrame(frame);
+          observer.disconnect();
+          resolve();
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
 /** No serious or critical finding on what the screen shows now (hidden pages below are not read). */
 async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await motionEnded(page);
   const results = await new AxeBuilder({ page }).analyze();
   const findings: string[] = [];
   for (const violation of results.violations) {

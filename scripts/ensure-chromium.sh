@@ -26,9 +26,17 @@ missing_packages() {
   echo "${missing# }"
 }
 
+# The path and the version found: the suite's behaviour has differed between Chromium versions.
+say_chromium() {
+  local path version
+  path=$(find_chromium)
+  version=$("$path" --version 2>/dev/null || true)
+  echo "chromium: $path (${version:-version unknown})"
+}
+
 missing=$(missing_packages)
 if [ -z "$missing" ]; then
-  echo "chromium: $(find_chromium)"
+  say_chromium
   exit 0
 fi
 
@@ -41,7 +49,7 @@ if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
   fi
   missing=$(missing_packages)
   if [ -z "$missing" ]; then
-    echo "chromium: $(find_chromium)"
+    say_chromium
     exit 0
   fi
 fi

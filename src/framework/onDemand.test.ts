@@ -32,6 +32,15 @@ describe('onDemand', () => {
     expect(load).toHaveBeenCalledTimes(3);
   });
 
+  it('gives a use during a failing background fetch a try of its own', async () => {
+    const load = loader(2);
+    const code = onDemand(load);
+    const background = code.fetchAhead();
+    await expect(code.load()).resolves.toEqual({ Sheet: 'sheet' });
+    await background;
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
   it('fetches in the background what is not loaded yet, a failure left for its first use', async () => {
     const loaded = loader(0);
     const failing = loader(2);

@@ -3,8 +3,14 @@ import { downloadModule } from './downloadModule';
 
 /** Code loaded when it is first needed: a screen, a sheet or a dialog. */
 export interface OnDemand<M> {
-  /** The module; a lost download is tried once more at once, then fails with a ModuleDownloadError. */
+  /**
+   * The module, for a user who waits for it; a lost download is tried once more at once, then the page is
+   * loaded again where only that recovers it (see `downloadModule`), else it fails with a
+   * ModuleDownloadError.
+   */
   load(): Promise<M>;
+  /** Downloads the module in the background; a failure is left for its first use. */
+  fetchAhead(): Promise<void>;
   /** The module once it has loaded, else null. */
   current(): M | null;
   /** Calls `listener` once with the module: at once when it is here, else on arrival, before `load`'s callers. */
@@ -16,7 +22,6 @@ const everything: Array<OnDemand<unknown>> = [];
 /** Declares code to load on demand; it is also fetched in the background by `prefetchOnDemand`. */
 export function onDemand<M>(load: () => Promise<M>): OnDemand<M> {
   let value: M | null = null;
-  let pending: Promise<M> | null = null;
   let listeners: Array<(module: M) => void> = [];
   const arrived = (module: M): M => {
     value = module;
@@ -34,13 +39,31 @@ export function onDemand<M>(load: () => Promise<M>): OnDemand<M> {
     }
     return module;
   };
+  // The download under way, and whether a user waits for it (a background fetch never reloads the page).
+  let pending: { attempt: Promise<M>; recover: boolean } | null = null;
+  const start = (recover: boolean): Promise<M> => {
+    const attempt = downloadModule(load, { recover }).then(arrived, (e: unknown) => {
+      // The next use tries again.
+      pending = null;
+      throw e;
+    });
+    pending = { attempt, recover };
+    return attempt;
+  };
   const handle: OnDemand<M> = {
-    load: () =>
-      (pending ??= downloadModule(load).then(arrived, (e: unknown) => {
-        // The next use tries again.
-        pending = null;
-        throw e;
-      })),
+    load: () => {
+      if (pending === null) return start(true);
+      if (pending.recover) return pending.attempt;
+      // A background fetch under way: its failure is no answer for a user, who gets a try of their own.
+      return pending.attempt.catch(() => handle.load());
+    },
+    fetchAhead: () => {
+      if (value !== null) return Promise.resolve();
+      return (pending?.attempt ?? start(false)).then(
+        () => undefined,
+        () => undefined,
+      );
+    },
     current: () => value,
     whenLoaded: (listener) => {
       if (value !== null) listener(value);
@@ -61,6 +84,6 @@ export async function prefetchOnDemand(): Promise<void> {
   for (const handle of everything) {
     if (handle.current() !== null) continue;
     await whenIdle();
-    await handle.load().catch(() => undefined);
+    await handle.fetchAhead();
   }
 }

@@ -2,9 +2,7 @@ import { NetResponse, noData } from '../net/NetResponse';
 import { Repository } from '../net/Repository';
 import type { OrderList } from './OrderList';
 import type { OrderModel } from './OrderModel';
-
-// The records are read by a module of their own, kept out of the first download.
-const records = () => import('./orderRecords');
+import { orderRecordsCode } from './orderRecordsCode';
 
 /**
  * Client of the payment service's orders. List, detail and sync take whatever `data` holds and do not
@@ -18,20 +16,20 @@ export class OrderRepository extends Repository {
 
   async getOrderList(): Promise<OrderList> {
     const response = await this.get(this.baseUrl + 'api/v1/pay/orders');
-    const { OrderList } = await records();
+    const { OrderList } = await orderRecordsCode.load();
     return NetResponse.fromBody(response.data, OrderList.fromJson).data ?? new OrderList();
   }
 
   async getOrderDetail(orderNo: string): Promise<OrderModel | undefined> {
     const response = await this.get(this._orderPath(orderNo));
-    const { toOrder } = await records();
+    const { toOrder } = await orderRecordsCode.load();
     return NetResponse.fromBody(response.data, toOrder).data;
   }
 
   /** The order after the service has asked the payment channel for its state. */
   async syncPayStatus(orderNo: string): Promise<OrderModel | undefined> {
     const response = await this.post(this._orderPath(orderNo) + '/sync');
-    const { toOrder } = await records();
+    const { toOrder } = await orderRecordsCode.load();
     return NetResponse.fromBody(response.data, toOrder).data;
   }
 

@@ -1,6 +1,7 @@
 import { NetResponse } from '../net/NetResponse';
 import { Repository } from '../net/Repository';
 import type { OrderData } from './OrderData';
+import { orderRecordsCode } from './orderRecordsCode';
 import type { WechatPayRequest } from './WechatPayRequest';
 
 /** Client of the payment service's order creation. */
@@ -13,8 +14,7 @@ export class WechatPayRepository extends Repository {
   /** The whole envelope when `code` is 0 (its data may be absent); any other code fails with the server's text. */
   async createOrder(request: WechatPayRequest): Promise<NetResponse<OrderData>> {
     const response = await this.post(this.baseUrl + 'api/v1/pay/create', { data: request.toJson() });
-    // The records are read by a module of their own, kept out of the first download.
-    const { toOrderData } = await import('./orderRecords');
+    const { toOrderData } = await orderRecordsCode.load();
     const envelope = NetResponse.fromBody(response.data, toOrderData);
     if (envelope.code !== 0) throw new Error(envelope.msg ?? '');
     return envelope;
