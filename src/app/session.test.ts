@@ -155,6 +155,20 @@ describe('handleSessionExpired', () => {
     expect(isLoadingShown()).toBe(false);
   });
 
+  it.each([
+    ['the refused one', 'tk', null],
+    ['one another tab logged in with since', 'tk', '{"token":"other"}'],
+    ['one another tab logged in with, this tab logged out already', '', '{"token":"other"}'],
+    ['one left from before this tab restored it', null, null],
+  ])('with %s stored, keeps only a login that is not the refused one', async (_, token, kept) => {
+    void nav.toNamed('/');
+    store.setString('user', kept ?? '{"token":"tk"}');
+    setAppToken(token);
+    await handleSessionExpired();
+    expect(store.getString('user')).toBe(kept);
+    expect(nav.routeNames()).toEqual(['/', '/login']);
+  });
+
   it('with "/login" already on top keeps that screen instead of opening another', async () => {
     void nav.toNamed('/');
     void nav.toNamed('/login');

@@ -69,19 +69,36 @@ export function clearDeviceId(): void {
   debugPrint('deviceId已清理');
 }
 
+/** The token of a stored "user", null when there is none or it does not read as one. */
+function tokenOf(stored: string | null): string | null {
+  if (stored === null) return null;
+  try {
+    const token: unknown = (JSON.parse(stored) as { token?: unknown } | null)?.token;
+    return typeof token === 'string' && token !== '' ? token : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Told when the service ends the session, after the stored user is gone: the profile tab logs out. */
 export const sessionExpired = new Broadcast<void>();
 
 /** The HTTP client's 401 handler: forget the session and open the login screen above "/". */
 export async function handleSessionExpired(): Promise<string> {
+  const refused = appToken;
   appToken = '';
   clearDeviceId();
   const store = platform.store;
-  // Only the first of several concurrent 401s still finds the stored user, so one snack bar shows.
-  if (!isNullOrBlank(store.getString(USER_KEY))) {
-    showSnackbar({ title: '提示', message: '登录已失效，请重新登录' });
+  const stored = store.getString(USER_KEY);
+  // The store follows the other tabs: a session another tab logged in with since this one's began is not
+  // the one the service refused, and stays (this tab, logged out already, refuses nothing of its own).
+  const storedToken = tokenOf(stored);
+  const anotherTabs = refused !== null && storedToken !== null && storedToken !== refused;
+  if (!anotherTabs) {
+    // Only the first of several concurrent 401s still finds the stored user, so one snack bar shows.
+    if (!isNullOrBlank(stored)) showSnackbar({ title: '提示', message: '登录已失效，请重新登录' });
+    store.remove(USER_KEY);
   }
-  store.remove(USER_KEY);
   // The registration stays until logout, marked so that whoever asks later reads logged out.
   if (registry.isRegistered(LoginResponse)) registry.find(LoginResponse).expired = true;
   sessionExpired.emit();

@@ -1,4 +1,5 @@
 import type { DeviceChannel } from './DeviceChannel';
+import { madeOnce, siteStorage } from './siteStorage';
 
 /** The browser's own id, kept apart from the app store's "deviceId" so that clearing that one keeps this. */
 const ID_KEY = 'mirelo.webDeviceChannel.id';
@@ -10,16 +11,15 @@ function randomId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** Browser stand-in for the host channel: one stable random id per browser, channel "web". */
+/**
+ * Browser stand-in for the host channel: one stable random id per browser, channel "web" (one per page
+ * where the browser refuses the site its storage).
+ */
 export class WebDeviceChannel implements DeviceChannel {
-  constructor(private readonly storage: Storage = localStorage) {}
+  constructor(private readonly storage: Storage | null = siteStorage()) {}
 
   async initDevice(): Promise<string | null> {
-    let id = this.storage.getItem(ID_KEY);
-    if (!id) {
-      id = 'web-' + randomId();
-      this.storage.setItem(ID_KEY, id);
-    }
+    const id = madeOnce(ID_KEY, () => 'web-' + randomId(), this.storage);
     return JSON.stringify({ code: 0, data: id });
   }
 

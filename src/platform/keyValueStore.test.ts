@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KeyValueStore } from './keyValueStore';
 import { MemoryKeyValueStore } from './keyValueStore.memory';
 import { WebKeyValueStore } from './keyValueStore.web';
@@ -71,5 +71,57 @@ describe('web store', () => {
     const store = new WebKeyValueStore();
     await store.open();
     expect(store.getString('user')).toBeNull();
+  });
+});
+
+describe('web store beside other tabs', () => {
+  const fromAnotherTab = (key: string | null, newValue: string | null) =>
+    window.dispatchEvent(new StorageEvent('storage', { key, newValue, storageArea: localStorage }));
+
+  it("follows another tab's writes, so that removing a stale copy never removes their value", async () => {
+    localStorage.clear();
+    localStorage.setItem('mirelo.user', '{"token":"old"}');
+    const store = new WebKeyValueStore();
+    await store.open();
+    // The other tab logs in anew; then this tab learns its own token is refused and drops it.
+    localStorage.setItem('mirelo.user', '{"token":"new"}');
+    fromAnotherTab('mirelo.user', '{"token":"new"}');
+    expect(store.getString('user')).toBe('{"token":"new"}');
+    fromAnotherTab('mirelo.deviceId', null);
+    fromAnotherTab('deviceId', 'foreign');
+    expect(store.getString('deviceId')).toBeNull();
+  });
+
+  it("reads everything again after another tab's clear()", async () => {
+    localStorage.clear();
+    localStorage.setItem('mirelo.user', 'u');
+    const store = new WebKeyValueStore();
+    await store.open();
+    localStorage.clear();
+    fromAnotherTab(null, null);
+    await vi.waitFor(() => expect(store.getString('user')).toBeNull());
+  });
+});
+
+describe('web store where the browser refuses site data', () => {
+  afterEach(() => {
+    // The refusal is an own property over the prototype's getter.
+    delete (window as { localStorage?: Storage }).localStorage;
+  });
+
+  it('keeps values in memory for the session, and nothing fails', async () => {
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+    const store = new WebKeyValueStore();
+    await store.open();
+    store.setString('user', '{"token":"t"}');
+    expect(store.getString('user')).toBe('{"token":"t"}');
+    const { WebDeviceChannel } = await import('./DeviceChannel.web');
+    const first = await new WebDeviceChannel().initDevice();
+    expect(await new WebDeviceChannel().initDevice()).toBe(first);
   });
 });

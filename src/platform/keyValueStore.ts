@@ -48,6 +48,18 @@ export abstract class CachedKeyValueStore implements KeyValueStore {
     this.setString(key, value ? 'true' : 'false');
   }
 
+  /** Takes a value another writer of the backing stored (null: removed), without writing it back. */
+  protected changedElsewhere(key: string, value: string | null): void {
+    if (this._values === null) return;
+    if (value === null) this._values.delete(key);
+    else this._values.set(key, value);
+  }
+
+  /** Reads every entry from the backing again, once it changed as a whole. */
+  protected async reload(): Promise<void> {
+    if (this._values !== null) this._values = await this.load();
+  }
+
   /** Every stored entry, read once at `open`. */
   protected abstract load(): Promise<Map<string, string>>;
 

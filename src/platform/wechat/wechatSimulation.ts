@@ -1,19 +1,18 @@
+import { madeOnce } from '../siteStorage';
 import type { WechatResponse } from './wechat';
 
 /** This browser's key for its simulated WeChat user; the stand-in derives the openid from it. */
 const USER_SECRET_KEY = 'mirelo.wechatSimulation.userSecret';
 
-/** 256 random bits in base64url, made once per browser. */
+/** 256 random bits in base64url, made once per browser (once per page where storage is refused). */
 function simulatedUserSecret(): string {
-  const known = localStorage.getItem(USER_SECRET_KEY);
-  if (known) return known;
-  const bytes = crypto.getRandomValues(new Uint8Array(32));
-  const secret = btoa(String.fromCharCode(...bytes))
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_')
-    .replace(/=+$/, '');
-  localStorage.setItem(USER_SECRET_KEY, secret);
-  return secret;
+  return madeOnce(USER_SECRET_KEY, () => {
+    const bytes = crypto.getRandomValues(new Uint8Array(32));
+    return btoa(String.fromCharCode(...bytes))
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
+      .replace(/=+$/, '');
+  });
 }
 
 /** Authorises this browser's simulated WeChat user for `appId` at the stand-in on `origin`. */
