@@ -29,11 +29,9 @@ export class WorkerClient<Request extends { id: number }, Reply extends { id?: n
     try {
       const worker = this._start();
       worker.onmessage = (event: MessageEvent<Reply>) => {
-        const index = Math.max(
-          0,
-          this._pending.findIndex((p) => p.id === event.data.id),
-        );
-        this._pending.splice(index, 1)[0]?.settle(event.data);
+        // A reply settles the request of its id and no other: one that names none is not an answer.
+        const index = this._pending.findIndex((p) => p.id === event.data.id);
+        if (index >= 0) this._pending.splice(index, 1)[0].settle(event.data);
       };
       worker.onerror = (event) => {
         event.preventDefault();
