@@ -6,6 +6,7 @@ import { iconsWithScreens } from './scripts/iconsWithScreens.ts';
 import { precompress } from './scripts/precompress.ts';
 import { reportInitialBundle } from './scripts/reportInitialBundle.ts';
 import { scriptPolicy } from './scripts/scriptPolicy.ts';
+import { servicePathPattern } from './src/servicePaths.ts';
 
 export default defineConfig({
   plugins: [
@@ -40,7 +41,7 @@ export default defineConfig({
       // `npm run dev` serves the app from Vite and forwards everything else to the stand-in services on PORT.
       // The page's own Host goes on, so the stand-in sees the origin the page has, and the caller's address
       // goes in X-Forwarded-For, so its dev endpoints still tell a neighbour from this machine.
-      '^/(draw|auth|api|docs|ip|webhook|wechat|files|dev|placeholder)(/|$|[?])': {
+      [servicePathPattern.source]: {
         target: `http://localhost:${process.env.PORT || 8080}`,
         changeOrigin: false,
         xfwd: true,

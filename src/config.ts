@@ -1,6 +1,8 @@
 // Every configured value of the app. Each one can be overridden at build time with VITE_<NAME>;
 // the defaults point at the stand-in services on the app's own origin (see server/).
 
+import type { ServiceUrl } from './servicePaths';
+
 const env = import.meta.env as Record<string, string | undefined>;
 
 function origin(): string {
@@ -14,8 +16,11 @@ function value(name: string, fallback: string): string {
 
 const base = origin();
 
-/** A service URL; a value starting with "/" is on the app's own origin, so one setting fits every port. */
-function url(name: string, path: string): string {
+/**
+ * A service URL, by default on one of the stand-in's paths; a value starting with "/" is on the app's own
+ * origin, so one setting fits every port.
+ */
+function url(name: string, path: ServiceUrl | '/'): string {
   const v = value(name, path);
   return v.startsWith('/') && !v.startsWith('//') ? base + v : v;
 }
