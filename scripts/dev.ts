@@ -11,13 +11,14 @@ const host = process.env.HOST?.trim();
 // The page's address is known before Vite starts (it may not move to another port), so the stand-in can name it.
 const appUrl = `http://localhost:${devPort}/`;
 const dataDir = process.env.DATA_DIR || '.data-dev';
-// vite.config.ts forwards to the stand-in on PORT.
+// vite.config.ts forwards to the stand-in on PORT and never serves a file of its data folder.
 process.env.PORT = port;
+process.env.DATA_DIR = dataDir;
 
 // Node itself, not npx, so that stopping it reaches the server and not only a wrapper.
 const standIn = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, DATA_DIR: dataDir, APP_URL: appUrl },
+  env: { ...process.env, APP_URL: appUrl },
 });
 let vite: ViteDevServer | undefined;
 
