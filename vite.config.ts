@@ -7,6 +7,7 @@ import { iconsWithScreens } from './scripts/iconsWithScreens.ts';
 import { precompress } from './scripts/precompress.ts';
 import { reportInitialBundle } from './scripts/reportInitialBundle.ts';
 import { scriptPolicy } from './scripts/scriptPolicy.ts';
+import { devProxyKeyHeader } from './server/devProxy.ts';
 import { servicePathPattern } from './src/servicePaths.ts';
 
 // The stand-in's data: `npm start`'s .data/ (the end-to-end runs' included), `npm run dev`'s .data-dev/
@@ -14,6 +15,7 @@ import { servicePathPattern } from './src/servicePaths.ts';
 const dataFolders = ['**/.data/**', '**/.data-dev/**'];
 if (process.env.DATA_DIR)
   dataFolders.push(`${path.resolve(process.env.DATA_DIR).split(path.sep).join('/')}/**`);
+const devProxyKey = process.env.DEV_PROXY_KEY;
 
 export default defineConfig({
   plugins: [
@@ -66,11 +68,13 @@ export default defineConfig({
     proxy: {
       // `npm run dev` serves the app from Vite and forwards everything else to the stand-in services on PORT.
       // The page's own Host goes on, so the stand-in sees the origin the page has, and the caller's address
-      // goes in X-Forwarded-For, so its dev endpoints still tell a neighbour from this machine.
+      // goes in X-Forwarded-For, so its dev endpoints still tell a neighbour from this machine; the key
+      // `npm run dev` gave both sides shows the stand-in that this X-Forwarded-For is the proxy's own.
       [servicePathPattern.source]: {
         target: `http://localhost:${process.env.PORT || 8080}`,
         changeOrigin: false,
         xfwd: true,
+        headers: devProxyKey ? { [devProxyKeyHeader]: devProxyKey } : {},
       },
     },
   },

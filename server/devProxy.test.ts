@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,11 +7,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { devProxyKeyHeader } from './devProxy';
 import { optionsFromEnv } from './serverOptions';
 import { newUserSecret, post, startTestServer, type TestServer } from './testServer';
 
 // `HOST=0.0.0.0 npm run dev`: the stand-in on PORT, and in front of it Vite, started as scripts/dev.ts does,
-// with the stand-in's data in a folder inside Vite's root named by DATA_DIR.
+// with the stand-in's data in a folder inside Vite's root named by DATA_DIR, and the key both share.
 const lanAddress = Object.values(os.networkInterfaces())
   .flat()
   .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
@@ -23,6 +24,7 @@ const dataDir = path.join(root, 'test-results', run);
 const devDefault = path.join(root, '.data-dev', run);
 const startData = path.join(root, '.data', run);
 const photo = `photo-${randomUUID()}.jpg`;
+const devProxyKey = randomBytes(32).toString('hex');
 
 let server: TestServer;
 let standInPort: number;
@@ -83,6 +85,7 @@ const phone = '13800138000';
 beforeAll(async () => {
   server = await startTestServer({
     dataDir,
+    devProxyKey,
     allowedHosts: optionsFromEnv({ HOST: '0.0.0.0' }).allowedHosts,
   });
   await server.app.listen({ port: 0, host: 'localhost' });
@@ -96,6 +99,7 @@ beforeAll(async () => {
   // vite.config.ts reads these when the config loads, as scripts/dev.ts sets them.
   process.env.PORT = String(standInPort);
   process.env.DATA_DIR = dataDir;
+  process.env.DEV_PROXY_KEY = devProxyKey;
   vite = await createServer({ server: { port: 0, host: '0.0.0.0' }, logLevel: 'silent' });
   await vite.listen();
   vitePort = (vite.httpServer!.address() as AddressInfo).port;
@@ -221,5 +225,30 @@ describe('CORS through Vite', () => {
     const read = await ask('127.0.0.1', vitePort, 'GET', '/ip', { origin });
     expect(read.status).toBe(200);
     expect(read.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('the caller’s address', () => {
+  const ipAt = async (address: string, port: number, headers: Record<string, string> = {}) => {
+    const answer = await ask(address, port, 'GET', '/ip', headers);
+    return JSON.parse(answer.body.toString()).data.ip;
+  };
+
+  it.skipIf(!lanAddress)('is the one Vite’s proxy saw, whatever the caller claims', async () => {
+    const claim = { 'x-forwarded-for': '203.0.113.9' };
+    expect(await ipAt('127.0.0.1', vitePort, claim)).toBe('127.0.0.1');
+    expect(await ipAt(lanAddress!, vitePort, { ...claim, host: `${lanAddress}:${vitePort}` })).toBe(
+      lanAddress,
+    );
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['names another caller', { 'x-forwarded-for': '203.0.113.9' }],
+    [
+      'names another caller with a wrong key',
+      { 'x-forwarded-for': '203.0.113.9', [devProxyKeyHeader]: 'guess' },
+    ],
+  ])('is the socket’s when a local process that is not Vite’s proxy %s', async (_case, headers) => {
+    expect(await ipAt('127.0.0.1', standInPort, headers)).toBe('127.0.0.1');
   });
 });
