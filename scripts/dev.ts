@@ -2,6 +2,7 @@
 // DEV_PORT (5173), which forwards the service paths to them. Data lives in its own folder (DATA_DIR, else
 // .data-dev/), apart from `npm start`'s. Both stay on this machine unless HOST widens them. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { createServer, type ViteDevServer } from 'vite';
 
@@ -11,13 +12,16 @@ const host = process.env.HOST?.trim();
 // The page's address is known before Vite starts (it may not move to another port), so the stand-in can name it.
 const appUrl = `http://localhost:${devPort}/`;
 const dataDir = process.env.DATA_DIR || '.data-dev';
-// vite.config.ts forwards to the stand-in on PORT.
+// vite.config.ts forwards to the stand-in on PORT and never serves a file of its data folder. Its proxy
+// sends the stand-in a new key each run, by which the stand-in trusts that proxy's X-Forwarded-For.
 process.env.PORT = port;
+process.env.DATA_DIR = dataDir;
+process.env.DEV_PROXY_KEY = randomBytes(32).toString('hex');
 
 // Node itself, not npx, so that stopping it reaches the server and not only a wrapper.
 const standIn = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, DATA_DIR: dataDir, APP_URL: appUrl },
+  env: { ...process.env, APP_URL: appUrl },
 });
 let vite: ViteDevServer | undefined;
 

@@ -10,7 +10,7 @@ import { registerDocsRoutes } from './docsRoutes';
 import { refuse } from './envelope';
 import { registerFileRoutes } from './fileRoutes';
 import { FileStore } from './fileStore';
-import { guardDevEndpoints, registerCors } from './guards';
+import { guardDevEndpoints, nameCallers, registerCors } from './guards';
 import { guardHosts } from './hostGuard';
 import { acceptJsonBodies } from './jsonBodies';
 import { maxUploadBytes, registerGenerationRoutes } from './generationRoutes';
@@ -65,6 +65,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs / 4),
     },
   });
+  nameCallers(app, options);
   guardHosts(app, options);
   sendSecurityHeaders(app);
   await registerCors(app, options);

@@ -84,14 +84,18 @@ describe('built app', () => {
     },
   );
 
-  it.each(['/draw/nothing', '/auth/nothing', '/api/v1/pay/nothing', '/dev/nothing', '/ip/x'])(
-    'answers the unknown service path %s with a JSON 404',
-    async (url) => {
-      const res = await server.app.inject({ method: 'GET', url });
-      expect(res.statusCode).toBe(404);
-      expect(res.json()).toMatchObject({ code: 404, msg: '接口不存在' });
-    },
-  );
+  it.each([
+    '/draw/nothing',
+    '/auth/nothing',
+    '/api/v1/pay/nothing',
+    '/dev/nothing',
+    '/ip/x',
+    '/placeholder/abc',
+  ])('answers the unknown service path %s with a JSON 404', async (url) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ code: 404, msg: '接口不存在' });
+  });
 
   it('allows the app’s headers from the app’s own origin', async () => {
     const res = await server.app.inject({

@@ -2,30 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { servicePathPattern } from '../src/servicePaths';
 import { refuse } from './envelope';
-
-/** Paths of the services: an unknown one is a 404 answer, never the app's page. */
-const servicePrefixes = [
-  '/draw/',
-  '/auth/',
-  '/api/',
-  '/wechat/',
-  '/dev/',
-  '/files/',
-  '/docs/',
-  '/webhook/',
-  '/ip/',
-];
 
 function pathnameOf(url: string): string {
   return url.split('?')[0];
 }
 
+/** A service's path: an unknown one is a 404 answer, never the app's page. */
 function isServicePath(url: string): boolean {
-  const pathname = pathnameOf(url);
-  return servicePrefixes.some(
-    (prefix) => pathname === prefix.replace(/\/$/, '') || pathname.startsWith(prefix),
-  );
+  return servicePathPattern.test(url);
 }
 
 /** A path naming a file (its last segment has an extension) is never a page of the app. */

@@ -1,12 +1,18 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { devProxyKeyHeader } from './devProxy';
 import { refuse } from './envelope';
+import { sameSecret } from './secrets';
 import type { ServerOptions } from './serverOptions';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** A dev route that takes whatever its client sends and changes nothing (the analytics sink). */
     acceptsAnyBody?: boolean;
+  }
+  interface FastifyRequest {
+    /** The caller's address, as `nameCallers` tells it. */
+    callerAddress: string;
   }
 }
 
@@ -54,6 +60,30 @@ function forwardedAddresses(request: FastifyRequest): string[] {
     .map((node) => node.trim())
     .filter((node) => node !== '')
     .map(bareAddress);
+}
+
+/**
+ * The caller's address, without the IPv4-in-IPv6 prefix of a dual-stack socket. Only the proxy of
+ * `npm run dev`, a socket on this machine that sends the key the stand-in was given, names another
+ * caller, by the X-Forwarded-For entry it added itself, the last one: what its caller put before that
+ * entry, and the X-Forwarded-For of any other local process, names nobody.
+ */
+function callerAddress(request: FastifyRequest, devProxyKey: string): string {
+  const viaDevProxy =
+    devProxyKey !== '' &&
+    isLoopbackAddress(request.socket.remoteAddress) &&
+    sameSecret(request.headers[devProxyKeyHeader], devProxyKey);
+  const added = viaDevProxy ? headerText(request.headers['x-forwarded-for']).split(',').pop()!.trim() : '';
+  return (added || request.ip).replace(/^::ffff:/i, '');
+}
+
+/** Gives every request its `callerAddress`, which the per-caller limits count by. */
+export function nameCallers(app: FastifyInstance, options: ServerOptions): void {
+  app.decorateRequest('callerAddress', {
+    getter(this: FastifyRequest) {
+      return callerAddress(this, options.devProxyKey);
+    },
+  });
 }
 
 /** The origin the caller reached us at: the app's own, as the app is served from here. */

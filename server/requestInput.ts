@@ -1,4 +1,3 @@
-import { isLoopbackAddress } from './guards';
 import type { FastifyRequest } from 'fastify';
 
 /** The JSON body as a plain object; anything else reads as empty, so field checks give the message. */
@@ -22,15 +21,7 @@ export function shortText(value: unknown, maxLength: number): string | null {
   return trimmed !== '' && trimmed.length <= maxLength ? trimmed : null;
 }
 
-/**
- * The caller's address, without the IPv4-in-IPv6 prefix of a dual-stack socket; behind a proxy on this
- * machine (Vite's under `npm run dev`), the address that proxy added last, as it saw it.
- */
+/** The caller's address, as `nameCallers` (guards.ts) tells it. */
 export function clientIp(request: FastifyRequest): string {
-  const forwarded = request.headers['x-forwarded-for'];
-  const named =
-    isLoopbackAddress(request.socket.remoteAddress) && typeof forwarded === 'string'
-      ? (forwarded.split(',').pop() ?? '').trim()
-      : '';
-  return (named || request.ip).replace(/^::ffff:/, '');
+  return request.callerAddress;
 }

@@ -23,6 +23,8 @@ export interface ServerOptions {
   allowedHosts: string[];
   /** False removes the dev endpoints and the WeChat simulation. */
   devEndpoints: boolean;
+  /** The key `npm run dev`'s proxy sends, by which its X-Forwarded-For is trusted; "" trusts none. */
+  devProxyKey: string;
   /** Longest wait for a request's headers, then for the whole request, body included. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -47,6 +49,7 @@ export function defaultOptions(): ServerOptions {
     corsOrigins: [],
     allowedHosts: [],
     devEndpoints: true,
+    devProxyKey: '',
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 30_000,
     keepAliveTimeoutMs: 5_000,
@@ -152,5 +155,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     corsOrigins: originsFrom(env, 'CORS_ORIGINS'),
     allowedHosts: [...hostNamesOf(listenAddress(env).host), ...hostsFrom(env, 'ALLOWED_HOSTS')],
     devEndpoints: switchFrom(env, 'DEV_ENDPOINTS', d.devEndpoints),
+    devProxyKey: textFrom(env, 'DEV_PROXY_KEY', d.devProxyKey),
   };
 }
