@@ -82,10 +82,10 @@ describe('isImageLight in a worker', () => {
       onmessage: ((e: { data: unknown }) => void) | null = null;
       onerror: ((e: { preventDefault(): void }) => void) | null = null;
       terminate = vi.fn();
-      postMessage() {
+      postMessage({ id }: { id: number }) {
         queueMicrotask(() => {
           if (reply === 'crash') this.onerror?.({ preventDefault() {} });
-          else this.onmessage?.({ data: reply });
+          else this.onmessage?.({ data: { ...reply, id } });
         });
       }
     };
