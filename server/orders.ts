@@ -2,19 +2,15 @@ import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import type { Db } from './database';
 import { grantMembership } from './accounts';
 import { formatIsoLocal } from './timeFormat';
+import { membershipPlans } from '../src/payments/membershipPlans';
 
-/** Membership plans, recognised by price so the client cannot pick its own term. */
-const planDaysByCents = new Map([
-  [1990, 7],
-  [2990, 30],
-  [6990, 90],
-  [19990, 365],
-]);
-
-/** The plan's term for an amount that is a plan's price to the cent (29.9 is, 29.9000001 is not). */
+/**
+ * The plan's term for an amount that is a plan's price to the cent (29.9 is, 29.9000001 is not): plans are
+ * recognised by price, so the client cannot pick its own term.
+ */
 export function planDays(amount: number): number | undefined {
   const cents = Math.round(amount * 100);
-  return cents / 100 === amount ? planDaysByCents.get(cents) : undefined;
+  return cents / 100 === amount ? membershipPlans.find((plan) => plan.cents === cents)?.days : undefined;
 }
 
 const orderLifetimeMs = 30 * 60_000;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { membershipPlans, yuanOf } from '../src/payments/membershipPlans';
 import { get, post, smsLogin, startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -22,6 +23,12 @@ const create = (payload: object = yearly) =>
   post(server.app, '/api/v1/pay/create', payload, token).then((r) => r.body);
 const pay = (prepayId: string) => post(server.app, '/wechat/dev/pay', { prepayId }).then((r) => r.body);
 const order = (orderNo: string) => get(server.app, `/api/v1/pay/order/${orderNo}`, token).then((r) => r.body);
+/** The buyer's user record, and the whole days of membership it has left. */
+async function member() {
+  const { userInfo } = (await post(server.app, '/auth/refresh-token', undefined, token)).body.data;
+  const left = (new Date(userInfo.memberEndTime.replace(' ', 'T')).getTime() - server.now()) / 86_400_000;
+  return { userType: userInfo.userType, days: Math.round(left) };
+}
 
 describe('membership orders', () => {
   it('creates an order with signed WeChat parameters and makes the buyer a member once paid', async () => {
@@ -34,11 +41,14 @@ describe('membership orders', () => {
 
     expect(await pay(payParams.wxPrepayId)).toEqual({ errCode: 0, errStr: '' });
     expect((await order(orderNo)).data).toMatchObject({ payStatus: 'SUCCESS', actualAmount: 199.9 });
-    const { userInfo } = (await post(server.app, '/auth/refresh-token', undefined, token)).body.data;
-    expect(userInfo.userType).toBe(1);
-    const days = (new Date(userInfo.memberEndTime.replace(' ', 'T')).getTime() - server.now()) / 86_400_000;
-    expect(Math.round(days)).toBe(365);
+    expect(await member()).toEqual({ userType: 1, days: 365 });
     expect(await pay(payParams.wxPrepayId)).toMatchObject({ errCode: -1 });
+  });
+
+  it.each(membershipPlans)('sells the $plan plan at its price for its term', async ({ cents, days }) => {
+    const { payParams } = (await create({ ...yearly, amount: yuanOf(cents) })).data;
+    await pay(payParams.wxPrepayId);
+    expect(await member()).toEqual({ userType: 1, days });
   });
 
   it.each([
