@@ -105,6 +105,53 @@ describe('membership orders', () => {
   });
 });
 
+describe('open orders', () => {
+  const tooMany = '未支付的订单过多，请先支付或关闭已有订单';
+  const close = (orderNo: string) =>
+    post(server.app, `/api/v1/pay/order/${orderNo}/close`, undefined, token).then((r) => r.body);
+  const list = async () =>
+    (await get(server.app, '/api/v1/pay/orders', token)).body.data as {
+      orderNo: string;
+      payStatus: string;
+    }[];
+
+  it('keeps at most 20 unpaid orders of an account open; closing, paying or expiry makes room', async () => {
+    /** Whether an order was made: a full account is told so in an answer without one. */
+    const opens = async () => (await create()).data !== null;
+    const open = [];
+    for (let i = 0; i < 20; i++) open.push((await create()).data);
+    expect(await create()).toEqual({ code: 0, msg: tooMany, timestamp: expect.any(Number), data: null });
+    expect(await list()).toHaveLength(20);
+    const stranger = await smsLogin(server.app, '13900139000');
+    expect((await post(server.app, '/api/v1/pay/create', yearly, stranger)).body.data).not.toBeNull();
+
+    await close(open[0].orderNo);
+    expect(await opens()).toBe(true);
+    await pay(open[1].payParams.wxPrepayId);
+    expect(await opens()).toBe(true);
+    expect(await opens()).toBe(false);
+    server.advance(31 * 60_000);
+    expect(await opens()).toBe(true);
+  });
+
+  it('keeps the newest 20 closed unpaid orders of an account, and every paid one', async () => {
+    const paid = (await create()).data;
+    await pay(paid.payParams.wxPrepayId);
+    const closed: string[] = [];
+    for (let i = 0; i < 25; i++) {
+      const { orderNo } = (await create()).data;
+      await close(orderNo);
+      closed.push(orderNo);
+    }
+    const latest = (await create()).data.orderNo;
+    expect((await list()).map((o) => o.orderNo)).toEqual([
+      latest,
+      ...closed.slice(5).reverse(),
+      paid.orderNo,
+    ]);
+  });
+});
+
 describe('payment dev endpoints', () => {
   it('keep only the checked fields of an order asked for, and nothing of a refused one', async () => {
     const padded = {
