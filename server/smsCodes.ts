@@ -22,9 +22,9 @@ const maxSendsPerCallerHour = 20;
  * one stranger's guesses lock out that stranger, never the phone's owner; and all callers together may make
  * at most 50 against one phone, so that four digits cannot be guessed from many addresses either.
  */
-const maxWrongTriesPerPhone = 10;
+const maxCallerWrongTriesPerPhone = 10;
 const maxWrongTriesPerCaller = 30;
-const maxWrongTriesOnPhone = 50;
+const maxAllWrongTriesPerPhone = 50;
 const dailyLimitMessage = '今日验证码次数已达上限，请明天再试';
 const callerSendsMessage = '验证码发送过于频繁，请稍后再试';
 const wrongTriesMessage = '验证码错误次数过多，请明天再试';
@@ -95,9 +95,9 @@ function countWrongTry(db: Db, phone: string, purpose: SmsPurpose, caller: strin
 }
 
 const wrongTriesUsedUp = (tries: { mine: number; caller: number; phone: number }) =>
-  tries.mine >= maxWrongTriesPerPhone ||
+  tries.mine >= maxCallerWrongTriesPerPhone ||
   tries.caller >= maxWrongTriesPerCaller ||
-  tries.phone >= maxWrongTriesOnPhone;
+  tries.phone >= maxAllWrongTriesPerPhone;
 
 export function isPhone(value: unknown): value is string {
   return typeof value === 'string' && /^1[3-9]\d{9}$/.test(value);
