@@ -120,6 +120,29 @@ test('a cancelled or failed payment says so and leaves the button usable', async
   await expect(profileTab(page).getByText('开通会员，解锁全部特权')).toBeVisible();
 });
 
+test('an account with 20 unpaid orders is told so by the purchase sheet, and no payment starts', async ({
+  page,
+  request,
+}) => {
+  const { token } = await openLoggedIn(page, request);
+  // The yearly plan's order, as the app asks for it.
+  const order = { merchantOrderNo: null, subject: 'VIP 会员年费', body: 'Orvano Pro 年订阅', amount: 199.9 };
+  const channel = { payChannel: 'WECHAT', clientType: 'APP', appId: 'wx0000000000000000' };
+  for (let i = 0; i < 20; i++) {
+    const res = await request.post('/api/v1/pay/create', {
+      headers: { token },
+      data: { ...order, ...channel },
+    });
+    expect(((await res.json()) as { data: unknown }).data).not.toBeNull();
+  }
+  await openPurchaseSheet(page);
+  await page.getByRole('checkbox').click();
+  await subscribe(page).click();
+  await expect(page.getByText('未支付的订单过多，请先支付或关闭已有订单')).toBeVisible();
+  await expect(simulatedWechat(page)).toHaveCount(0);
+  await expect(subscribe(page)).toBeEnabled();
+});
+
 test('lists the orders and opens a paid one, a paying one (synced once, then closed) and the other states', async ({
   page,
   request,

@@ -1,13 +1,13 @@
 import path from 'node:path';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAppShell } from './appShell';
 import { registerAuthRoutes } from './authRoutes';
 import type { ServerContext } from './context';
 import { openDatabase } from './database';
 import { registerDevRoutes } from './devRoutes';
 import { registerDocsRoutes } from './docsRoutes';
-import { refuse } from './envelope';
+import { answerErrors, clientErrorHandler, frameworkErrors } from './errorAnswers';
 import { registerFileRoutes } from './fileRoutes';
 import { FileStore } from './fileStore';
 import { guardDevEndpoints, nameCallers, registerCors } from './guards';
@@ -26,14 +26,6 @@ import { registerWechatRoutes } from './wechatRoutes';
 import { registerWebhookRoutes } from './webhookRoutes';
 import { UploadSlots } from './uploadSlots';
 import { WorkService } from './workService';
-
-const statusMessages: Record<number, string> = {
-  400: '请求格式错误',
-  404: '接口不存在',
-  405: '请求方法不支持',
-  413: '请求内容过大',
-  415: '不支持的请求格式',
-};
 
 /** All stand-in services in one Fastify instance; `options` overrides the defaults. */
 export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
@@ -55,6 +47,9 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    // Fastify's own answers to requests that reach no route, in our envelope and with our headers.
+    frameworkErrors,
+    clientErrorHandler,
     // A client that trickles its headers or body cannot hold a connection for ever.
     requestTimeout: options.requestTimeoutMs,
     // Idle keep-alive connections go soon, so many clients cannot hold sockets open between requests.
@@ -74,21 +69,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   acceptJsonBodies(app);
   decorateSessions(app);
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) console.error('[server]', error);
-    return reply
-      .code(status)
-      .send(
-        refuse(
-          (error as { refusal?: string }).refusal ??
-            statusMessages[status] ??
-            (status === 500 ? '服务器开小差了，请稍后重试' : '请求失败'),
-          status,
-        ),
-      );
-  });
+  answerErrors(app);
 
   registerAuthRoutes(app, ctx);
   registerWechatRoutes(app, ctx);

@@ -209,6 +209,70 @@ describe('daily code limits', () => {
   });
 });
 
+describe('a stranger and the phone’s owner', () => {
+  const owner = '10.0.0.5';
+  const sendFrom = (remoteAddress: string) =>
+    call(server.app, { method: 'POST', url: '/auth/smsCode', payload: { phone }, remoteAddress });
+  const loginFrom = (remoteAddress: string, smsCode: string) =>
+    call(server.app, {
+      method: 'POST',
+      url: '/auth/verifySmsCode',
+      payload: { phone, smsCode, appId: 'wx0000000000000000' },
+      remoteAddress,
+    });
+  const wrong = async () => ((await codeOf()) === '0000' ? '1111' : '0000');
+
+  it('a stranger’s sends to the phone use up the stranger’s day, not the owner’s', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await sendFrom('10.0.0.9')).body.code).toBe(0);
+      server.advance(61_000);
+    }
+    expect((await sendFrom('10.0.0.9')).body).toMatchObject({ msg: '今日验证码次数已达上限，请明天再试' });
+    expect((await sendFrom(owner)).body.code).toBe(0);
+  });
+
+  it('a resend within the code’s lifetime, by anyone, sends the waiting code again', async () => {
+    await sendFrom(owner);
+    const code = await codeOf();
+    server.advance(61_000);
+    expect((await sendFrom('10.0.0.9')).body.code).toBe(0);
+    expect(await codeOf()).toBe(code);
+    expect((await loginFrom(owner, code)).body.code).toBe(0);
+  });
+
+  it('a stranger’s wrong tries use the code up for the stranger, not for the owner', async () => {
+    await sendFrom(owner);
+    const bad = await wrong();
+    for (let i = 0; i < 4; i++) await loginFrom('10.0.0.9', bad);
+    expect((await loginFrom('10.0.0.9', bad)).body.msg).toBe('验证码错误次数过多，请重新获取');
+    expect((await loginFrom('10.0.0.9', await codeOf())).body.msg).toBe('验证码错误或已过期，请重新获取');
+    expect((await loginFrom(owner, await codeOf())).body.code).toBe(0);
+  });
+
+  it('a caller who used up its tries at a code has it sent again, and may then use it', async () => {
+    await sendFrom(owner);
+    const bad = await wrong();
+    for (let i = 0; i < 5; i++) await loginFrom(owner, bad);
+    server.advance(61_000);
+    await sendFrom(owner);
+    expect((await loginFrom(owner, await codeOf())).body.code).toBe(0);
+  });
+
+  it('all callers together make at most 50 wrong tries a day against one phone', async () => {
+    await sendFrom(owner);
+    const bad = await wrong();
+    for (let caller = 0; caller < 9; caller++)
+      for (let i = 0; i < 5; i++) expect((await loginFrom(`10.0.2.${caller}`, bad)).body.code).toBe(1);
+    for (let i = 0; i < 4; i++) expect((await loginFrom('10.0.2.9', bad)).body.msg).toBe('验证码错误');
+    const tooManyWrong = '验证码错误次数过多，请明天再试';
+    expect((await loginFrom('10.0.2.9', bad)).body.msg).toBe(tooManyWrong);
+    expect((await loginFrom(owner, await codeOf())).body.msg).toBe(tooManyWrong);
+    server.advance(24 * 3600_000);
+    await sendFrom(owner);
+    expect((await loginFrom(owner, await codeOf())).body.code).toBe(0);
+  });
+});
+
 describe('session', () => {
   it('refresh keeps the token; logout ends it; logoff deletes the account', async () => {
     const token = await smsLogin(server.app, phone);

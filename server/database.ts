@@ -27,15 +27,16 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   code TEXT NOT NULL,
   sent_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (phone, purpose)
 );
-CREATE TABLE IF NOT EXISTS sms_daily (
+CREATE TABLE IF NOT EXISTS sms_phone_callers (
   phone TEXT NOT NULL,
   purpose TEXT NOT NULL,
+  caller TEXT NOT NULL,
   day TEXT NOT NULL,
   sends INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (phone, purpose, day)
+  code_tries INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (phone, purpose, caller, day)
 );
 CREATE TABLE IF NOT EXISTS sms_wrong_tries (
   caller TEXT NOT NULL,
@@ -114,7 +115,7 @@ export const userTables = [
   'accounts',
   'sessions',
   'sms_codes',
-  'sms_daily',
+  'sms_phone_callers',
   'sms_wrong_tries',
   'sms_caller_sends',
   'wechat_codes',

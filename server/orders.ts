@@ -2,22 +2,26 @@ import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import type { Db } from './database';
 import { grantMembership } from './accounts';
 import { formatIsoLocal } from './timeFormat';
+import { membershipPlans } from '../src/payments/membershipPlans';
 
-/** Membership plans, recognised by price so the client cannot pick its own term. */
-const planDaysByCents = new Map([
-  [1990, 7],
-  [2990, 30],
-  [6990, 90],
-  [19990, 365],
-]);
-
-/** The plan's term for an amount that is a plan's price to the cent (29.9 is, 29.9000001 is not). */
+/**
+ * The plan's term for an amount that is a plan's price to the cent (29.9 is, 29.9000001 is not): plans are
+ * recognised by price, so the client cannot pick its own term.
+ */
 export function planDays(amount: number): number | undefined {
   const cents = Math.round(amount * 100);
-  return cents / 100 === amount ? planDaysByCents.get(cents) : undefined;
+  return cents / 100 === amount ? membershipPlans.find((plan) => plan.cents === cents)?.days : undefined;
 }
 
+/** An unpaid order closes itself this long after it was made, as a real prepay order expires. */
 const orderLifetimeMs = 30 * 60_000;
+/** Unpaid orders one account may have open at once. */
+const maxOpenOrders = 20;
+/**
+ * Closed orders that were never paid, kept per account, newest first: with the two limits above, an account
+ * that opens and closes order after order still has a short list (which has no paging).
+ */
+const keptClosedOrders = 20;
 
 export interface OrderRow {
   id: number;
@@ -81,20 +85,43 @@ export function createOrder(db: Db, order: NewOrder, now: number): OrderRow {
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(Number(result.lastInsertRowid)) as OrderRow;
 }
 
+const closedByExpiry = "pay_status = 'CLOSED', err_msg = '订单已超时关闭', updated_at = ?";
+
 /** An unpaid order past its expiry is closed before anyone sees it. */
 function expire(db: Db, row: OrderRow, now: number): OrderRow {
   if (row.pay_status !== 'PROCESSING' || row.expire_time > now) return row;
-  db.prepare(
-    "UPDATE orders SET pay_status = 'CLOSED', err_msg = '订单已超时关闭', updated_at = ? WHERE id = ?",
-  ).run(now, row.id);
+  db.prepare(`UPDATE orders SET ${closedByExpiry} WHERE id = ?`).run(now, row.id);
   return { ...row, pay_status: 'CLOSED', err_msg: '订单已超时关闭', updated_at: now };
 }
 
+function expireAllOf(db: Db, accountId: number, now: number): void {
+  db.prepare(
+    `UPDATE orders SET ${closedByExpiry} WHERE account_id = ? AND pay_status = 'PROCESSING' AND expire_time <= ?`,
+  ).run(now, accountId, now);
+}
+
+/**
+ * Makes room for another order of the account: closes its expired ones and forgets all but its newest
+ * closed unpaid ones; false when it still has as many open as it may.
+ */
+export function makeRoomForOrder(db: Db, accountId: number, now: number): boolean {
+  expireAllOf(db, accountId, now);
+  const closedUnpaid = "account_id = ? AND pay_status = 'CLOSED' AND pay_time IS NULL";
+  db.prepare(
+    `DELETE FROM orders WHERE ${closedUnpaid} AND id NOT IN ` +
+      `(SELECT id FROM orders WHERE ${closedUnpaid} ORDER BY created_at DESC, id DESC LIMIT ?)`,
+  ).run(accountId, accountId, keptClosedOrders);
+  const open = db
+    .prepare("SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND pay_status = 'PROCESSING'")
+    .get(accountId) as { n: number };
+  return open.n < maxOpenOrders;
+}
+
 export function listOrders(db: Db, accountId: number, now: number): OrderRow[] {
-  const rows = db
+  expireAllOf(db, accountId, now);
+  return db
     .prepare('SELECT * FROM orders WHERE account_id = ? ORDER BY created_at DESC, id DESC')
     .all(accountId) as OrderRow[];
-  return rows.map((row) => expire(db, row, now));
 }
 
 export function findOrder(db: Db, accountId: number, orderNo: string, now: number): OrderRow | undefined {

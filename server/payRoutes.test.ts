@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { membershipPlans, yuanOf } from '../src/payments/membershipPlans';
 import { get, post, smsLogin, startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -22,6 +23,12 @@ const create = (payload: object = yearly) =>
   post(server.app, '/api/v1/pay/create', payload, token).then((r) => r.body);
 const pay = (prepayId: string) => post(server.app, '/wechat/dev/pay', { prepayId }).then((r) => r.body);
 const order = (orderNo: string) => get(server.app, `/api/v1/pay/order/${orderNo}`, token).then((r) => r.body);
+/** The buyer's user record, and the whole days of membership it has left. */
+async function member() {
+  const { userInfo } = (await post(server.app, '/auth/refresh-token', undefined, token)).body.data;
+  const left = (new Date(userInfo.memberEndTime.replace(' ', 'T')).getTime() - server.now()) / 86_400_000;
+  return { userType: userInfo.userType, days: Math.round(left) };
+}
 
 describe('membership orders', () => {
   it('creates an order with signed WeChat parameters and makes the buyer a member once paid', async () => {
@@ -34,11 +41,14 @@ describe('membership orders', () => {
 
     expect(await pay(payParams.wxPrepayId)).toEqual({ errCode: 0, errStr: '' });
     expect((await order(orderNo)).data).toMatchObject({ payStatus: 'SUCCESS', actualAmount: 199.9 });
-    const { userInfo } = (await post(server.app, '/auth/refresh-token', undefined, token)).body.data;
-    expect(userInfo.userType).toBe(1);
-    const days = (new Date(userInfo.memberEndTime.replace(' ', 'T')).getTime() - server.now()) / 86_400_000;
-    expect(Math.round(days)).toBe(365);
+    expect(await member()).toEqual({ userType: 1, days: 365 });
     expect(await pay(payParams.wxPrepayId)).toMatchObject({ errCode: -1 });
+  });
+
+  it.each(membershipPlans)('sells the $plan plan at its price for its term', async ({ cents, days }) => {
+    const { payParams } = (await create({ ...yearly, amount: yuanOf(cents) })).data;
+    await pay(payParams.wxPrepayId);
+    expect(await member()).toEqual({ userType: 1, days });
   });
 
   it.each([
@@ -92,6 +102,53 @@ describe('membership orders', () => {
     const synced = await post(server.app, `/api/v1/pay/order/${orderNo}/sync`, undefined, token);
     expect(synced.body.data.payStatus).toBe('CLOSED');
     expect((await pay(payParams.wxPrepayId)).errCode).toBe(-1);
+  });
+});
+
+describe('open orders', () => {
+  const tooMany = '未支付的订单过多，请先支付或关闭已有订单';
+  const close = (orderNo: string) =>
+    post(server.app, `/api/v1/pay/order/${orderNo}/close`, undefined, token).then((r) => r.body);
+  const list = async () =>
+    (await get(server.app, '/api/v1/pay/orders', token)).body.data as {
+      orderNo: string;
+      payStatus: string;
+    }[];
+
+  it('keeps at most 20 unpaid orders of an account open; closing, paying or expiry makes room', async () => {
+    /** Whether an order was made: a full account is told so in an answer without one. */
+    const opens = async () => (await create()).data !== null;
+    const open = [];
+    for (let i = 0; i < 20; i++) open.push((await create()).data);
+    expect(await create()).toEqual({ code: 0, msg: tooMany, timestamp: expect.any(Number), data: null });
+    expect(await list()).toHaveLength(20);
+    const stranger = await smsLogin(server.app, '13900139000');
+    expect((await post(server.app, '/api/v1/pay/create', yearly, stranger)).body.data).not.toBeNull();
+
+    await close(open[0].orderNo);
+    expect(await opens()).toBe(true);
+    await pay(open[1].payParams.wxPrepayId);
+    expect(await opens()).toBe(true);
+    expect(await opens()).toBe(false);
+    server.advance(31 * 60_000);
+    expect(await opens()).toBe(true);
+  });
+
+  it('keeps the newest 20 closed unpaid orders of an account, and every paid one', async () => {
+    const paid = (await create()).data;
+    await pay(paid.payParams.wxPrepayId);
+    const closed: string[] = [];
+    for (let i = 0; i < 25; i++) {
+      const { orderNo } = (await create()).data;
+      await close(orderNo);
+      closed.push(orderNo);
+    }
+    const latest = (await create()).data.orderNo;
+    expect((await list()).map((o) => o.orderNo)).toEqual([
+      latest,
+      ...closed.slice(5).reverse(),
+      paid.orderNo,
+    ]);
   });
 });
 

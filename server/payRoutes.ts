@@ -1,7 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { ok, refuse } from './envelope';
-import { closeOrder, createOrder, findOrder, listOrders, orderData, orderModel, planDays } from './orders';
+import {
+  closeOrder,
+  createOrder,
+  findOrder,
+  listOrders,
+  makeRoomForOrder,
+  orderData,
+  orderModel,
+  planDays,
+} from './orders';
 import { bodyOf, clientIp, shortText } from './requestInput';
 import { requireAccount } from './sessions';
 
@@ -30,6 +39,11 @@ export function registerPayRoutes(app: FastifyInstance, ctx: ServerContext): voi
     const given = body.merchantOrderNo ?? null;
     const merchantOrderNo = given === null ? null : shortText(given, 64);
     if (given !== null && merchantOrderNo === null) return refuse('商户订单号无效');
+    const now = ctx.now();
+    // Told as an order not made (no data): the one answer whose message the app shows as it stands, where a
+    // refusal code would show only a general failure.
+    if (!makeRoomForOrder(db, request.accountId, now))
+      return ok(null, '未支付的订单过多，请先支付或关闭已有订单');
     // The fields as checked, never the body as sent: that could be anything up to the body limit.
     ctx.payRequests.push({
       merchantOrderNo,
@@ -41,7 +55,6 @@ export function registerPayRoutes(app: FastifyInstance, ctx: ServerContext): voi
       appId: body.appId,
     });
     if (ctx.payRequests.length > maxKeptRequests) ctx.payRequests.shift();
-    const now = ctx.now();
     const row = createOrder(
       db,
       {

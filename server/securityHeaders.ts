@@ -13,12 +13,17 @@ export const contentSecurityPolicy = [
   "frame-ancestors 'self'",
 ].join('; ');
 
-/** Every answer: the policy above, no framing by other sites, and no guessing of content types. */
+/** The policy above, no framing by other sites, and no guessing of content types. */
+export const securityHeaders = {
+  'content-security-policy': contentSecurityPolicy,
+  'x-frame-options': 'SAMEORIGIN',
+  'x-content-type-options': 'nosniff',
+};
+
+/** Every answer sent through a reply carries the security headers. */
 export function sendSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('content-security-policy', contentSecurityPolicy);
-    reply.header('x-frame-options', 'SAMEORIGIN');
-    reply.header('x-content-type-options', 'nosniff');
+    reply.headers(securityHeaders);
     return payload;
   });
 }

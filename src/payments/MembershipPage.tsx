@@ -26,6 +26,10 @@ interface Plan {
   badge?: string;
 }
 
+/**
+ * The centre's own fixed cards and prices, a presentation that sells nothing: the plans on sale, and the
+ * prices the purchase sheet shows and charges, are those of `membershipPlans`.
+ */
 const PLANS: Plan[] = [
   { key: 'monthly', title: '月卡', duration: '1 个月', price: '¥19.9', formerPrice: '¥28', saving: '省 30%' },
   {

@@ -12,8 +12,7 @@ import type { WechatPayResponse, WechatResponse } from '../platform/wechat/wecha
 import { WechatPayRepository } from './WechatPayRepository';
 import { WechatPayRequest } from './WechatPayRequest';
 import type { WxJsParams } from './WxJsParams';
-
-export type VipPlanKey = 'weekly' | 'monthly' | 'quarterly' | 'yearly';
+import type { VipPlanKey } from './membershipPlans';
 
 /** Back in the app without an answer from WeChat: how long one may still arrive before the button is freed. */
 export const RESUME_GRACE_MS = 3000;

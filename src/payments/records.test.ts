@@ -5,7 +5,8 @@ import { OrderList } from './OrderList';
 import { OrderModel } from './OrderModel';
 import { channelName, detailAmount, detailStatus, listAmount, listBadge } from './orderPresentation';
 import { PayStatus } from './PayStatus';
-import { _getPlanInfo, offerDateLine } from './vipPlans';
+import { priceText } from './membershipPlans';
+import { _getPlanInfo, offerDateLine, PLAN_CARDS } from './vipPlans';
 import { WechatPayRequest } from './WechatPayRequest';
 import { WxJsParams } from './WxJsParams';
 
@@ -42,6 +43,17 @@ describe('WechatPayRequest.createVipRecharge', () => {
       ['clientType', 'APP'],
       ['appId', 'wx0000000000000000'],
     ]);
+  });
+
+  it('writes each card’s price from the amount it charges', () => {
+    expect(PLAN_CARDS.map((c) => [c.title, c.price, c.unit, c.badge ?? ''])).toEqual([
+      ['周订阅', '¥19.9', '/w', ''],
+      ['月订阅', '¥29.9', '/m', ''],
+      ['季订阅', '¥69.9', '/q', ''],
+      ['年订阅', '¥199.9', '/y', '超值'],
+    ]);
+    expect(PLAN_CARDS.map((c) => c.price)).toEqual(PLAN_CARDS.map((c) => `¥${_getPlanInfo(c.plan).amount}`));
+    expect([priceText(2000), priceText(1999), priceText(5)]).toEqual(['¥20', '¥19.99', '¥0.05']);
   });
 
   it('writes the date line without leading zeros', () => {

@@ -1,5 +1,6 @@
 import { showToast } from '../errors/showToast';
-import type { VipPlanKey, WechatPayController } from './WechatPayController';
+import { membershipPlans, priceText, yuanOf, type VipPlanKey } from './membershipPlans';
+import type { WechatPayController } from './WechatPayController';
 
 export interface PlanInfo {
   productId: string;
@@ -8,37 +9,12 @@ export interface PlanInfo {
   body: string;
 }
 
-const PLANS: Record<Exclude<VipPlanKey, 'yearly'>, PlanInfo> = {
-  weekly: {
-    productId: 'com.mirelo.vip.weekly',
-    amount: 19.9,
-    subject: 'VIP 会员周费',
-    body: 'Orvano Pro 周订阅',
-  },
-  monthly: {
-    productId: 'com.mirelo.vip.monthly',
-    amount: 29.9,
-    subject: 'VIP 会员月费',
-    body: 'Orvano Pro 月订阅',
-  },
-  quarterly: {
-    productId: 'com.mirelo.vip.quarterly',
-    amount: 69.9,
-    subject: 'VIP 会员季费',
-    body: 'Orvano Pro 季订阅',
-  },
-};
-
-const YEARLY: PlanInfo = {
-  productId: 'com.mirelo.vip.yearly',
-  amount: 199.9,
-  subject: 'VIP 会员年费',
-  body: 'Orvano Pro 年订阅',
-};
+const yearly = membershipPlans.find((p) => p.plan === 'yearly')!;
 
 /** A plan's row; any key but the first three gives the yearly one. */
 export function _getPlanInfo(plan: string): PlanInfo {
-  return Object.prototype.hasOwnProperty.call(PLANS, plan) ? PLANS[plan as keyof typeof PLANS] : YEARLY;
+  const { productId, cents, subject, body } = membershipPlans.find((p) => p.plan === plan) ?? yearly;
+  return { productId, amount: yuanOf(cents), subject, body };
 }
 
 export interface PlanCard {
@@ -49,13 +25,14 @@ export interface PlanCard {
   badge?: string;
 }
 
-/** The sheet's cards, two rows of two. */
-export const PLAN_CARDS: readonly PlanCard[] = [
-  { plan: 'weekly', title: '周订阅', price: '¥19.9', unit: '/w' },
-  { plan: 'monthly', title: '月订阅', price: '¥29.9', unit: '/m' },
-  { plan: 'quarterly', title: '季订阅', price: '¥69.9', unit: '/q' },
-  { plan: 'yearly', title: '年订阅', price: '¥199.9', unit: '/y', badge: '超值' },
-];
+/** The sheet's cards, two rows of two, each price written from the amount it charges. */
+export const PLAN_CARDS: readonly PlanCard[] = membershipPlans.map(({ plan, title, cents, unit, badge }) => ({
+  plan,
+  title,
+  price: priceText(cents),
+  unit,
+  badge,
+}));
 
 /** The subscribe button: the agreement first, then the chosen plan's payment, not awaited. */
 export function _handleSubscribe(controller: WechatPayController): void {
