@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { lazy, useState } from 'react';
 import { installSystemBack, nav, useBackHandler, useRouteArguments } from './navigator';
 import { NavigatorHost } from './NavigatorHost';
+import { secondTapSwallowed } from './doubleTapProbe';
 import { heroStyle } from './hero';
 import { registry, useController } from './registry';
 import { resetOverlays } from './overlays';
@@ -112,6 +113,19 @@ describe('NavigatorHost', () => {
     } finally {
       delete (document as { startViewTransition?: unknown }).startViewTransition;
     }
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a push', () => nav.toNamed('/other')],
+    ['a pop', () => nav.back()],
+    ['a replacement', () => nav.offAllNamed('/other')],
+    ['the system back', () => nav.handleSystemBack()],
+    ['an overlay', () => nav.dialog(<p>dialog</p>)],
+  ])('%s swallows the rest of the tap that made it', (_name, change) => {
+    render(<NavigatorHost />);
+    act(() => void nav.toNamed('/guarded'));
+    expect(secondTapSwallowed(() => act(() => void change()))).toBe(true);
+    expect(secondTapSwallowed(() => {})).toBe(false);
   });
 
   it("routes the browser's back button to the top entry", () => {

@@ -6,7 +6,7 @@ import { withViewTransition } from './hero';
 import { useSheetDrag } from './useSheetDrag';
 import { OverlayHost } from './OverlayHost';
 import { overlayState } from './overlays';
-import { installTapGuard, overlayChanged } from './tapGuard';
+import { installTapGuard, screenChanged } from './tapGuard';
 import { topPageKey } from './stackKeys';
 import styles from './NavigatorHost.module.css';
 
@@ -96,16 +96,17 @@ export function NavigatorHost() {
   }, [entries]);
 
   useEffect(() => installTapGuard(), []);
-  useEffect(() => reaction(() => overlayState.loading, overlayChanged), []);
+  useEffect(() => reaction(() => overlayState.loading, screenChanged), []);
 
   useEffect(
     () =>
       reaction(
         () => nav.stack.slice(),
         (next) => {
-          if (overlayKeys(next) !== overlayKeys(shown.current)) overlayChanged();
           const nextTop = topPageKey(next);
           const previousTop = topPageKey(shown.current);
+          // A push, pop or replacement puts another screen under the finger, as an overlay does.
+          if (nextTop !== previousTop || overlayKeys(next) !== overlayKeys(shown.current)) screenChanged();
           const hero = nextTop !== previousTop && Boolean(host.current?.querySelector(SHOWN_HERO));
           if (nextTop !== previousTop && nextTop !== null) {
             const enter = previousTop === null || hero ? undefined : nextTop > previousTop ? 'push' : 'pop';
