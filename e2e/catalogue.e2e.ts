@@ -35,8 +35,7 @@ test('the home tab lists templates in two columns and pages on when scrolled to 
   const { records } = ((await (await second.response())!.json()) as { data: { records: { id: number }[] } })
     .data;
   await page.getByText('没有更多了').scrollIntoViewIfNeeded();
-  const last = `view-transition-name: hero-template_${records.at(-1)!.id};`;
-  await expect(page.locator(`[style*="${last}"]`)).toBeAttached();
+  await expect(page.locator(`[data-hero="hero-template_${records.at(-1)!.id}"]`)).toBeAttached();
   await expect(page.getByText('没有更多了')).toBeVisible();
 });
 

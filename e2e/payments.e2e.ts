@@ -20,6 +20,12 @@ async function closePurchaseSheet(page: Page): Promise<void> {
   await expect(page.getByText('升级 Orvano Pro')).toHaveCount(0);
 }
 
+/** A payment went through: "支付成功", and the purchase sheet has closed by itself. */
+async function paidAndClosed(page: Page): Promise<void> {
+  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect(page.getByText('升级 Orvano Pro')).toHaveCount(0);
+}
+
 /** Chooses a plan (the agreement already ticked) and lets the simulated WeChat app answer. */
 async function buy(page: Page, plan: string, answer: '支付' | '取消'): Promise<void> {
   await page.getByRole('radio', { name: new RegExp(plan) }).click();
@@ -82,8 +88,7 @@ test('buys the monthly plan in the simulated WeChat app and becomes a member; th
     },
   ]);
   await simulatedWechat(page).getByRole('button', { name: '支付', exact: true }).click();
-  await expect(page.getByText('支付成功')).toBeVisible();
-  await closePurchaseSheet(page);
+  await paidAndClosed(page);
   await expect(profileTab(page).getByText(/会员剩余 (29|30) 天/)).toBeVisible();
   await expect(profileTab(page).getByRole('button', { name: '续费 Pro' })).toBeVisible();
 
@@ -91,9 +96,10 @@ test('buys the monthly plan in the simulated WeChat app and becomes a member; th
   await openPurchaseSheet(page);
   await expect(page.getByRole('radio', { name: /月订阅/ })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
-  for (const plan of ['周订阅', '季订阅', '年订阅']) {
+  for (const [i, plan] of ['周订阅', '季订阅', '年订阅'].entries()) {
+    if (i > 0) await openPurchaseSheet(page);
     await buy(page, plan, '支付');
-    await expect(subscribe(page)).toBeVisible();
+    await paidAndClosed(page);
   }
   expect((await payRequests(request)).map((r) => [r.amount, r.subject])).toEqual([
     [29.9, 'VIP 会员月费'],
@@ -101,7 +107,6 @@ test('buys the monthly plan in the simulated WeChat app and becomes a member; th
     [69.9, 'VIP 会员季费'],
     [199.9, 'VIP 会员年费'],
   ]);
-  await closePurchaseSheet(page);
   await expect(profileTab(page).getByText(/会员剩余 49[12] 天/)).toBeVisible();
 });
 
@@ -158,7 +163,8 @@ test('lists the orders and opens a paid one, a paying one (synced once, then clo
   await openPurchaseSheet(page);
   await page.getByRole('checkbox').click();
   await buy(page, '月订阅', '支付');
-  await expect(page.getByText('支付成功')).toBeVisible();
+  await paidAndClosed(page);
+  await openPurchaseSheet(page);
   await buy(page, '年订阅', '取消');
   await closePurchaseSheet(page);
   const [paying, paid] = await orders(request, session);
@@ -212,6 +218,8 @@ test('lists the orders and opens a paid one, a paying one (synced once, then clo
     ['PARTIAL', 'PARTIAL', 'PARTIAL'],
   ]) {
     await setStatus(request, paying.orderNo, status);
+    // A second tap on the back arrow just after the first would be the rest of a double tap: it comes later.
+    await page.waitForTimeout(400);
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByText('订单管理').click();
     await expect(cards.nth(0)).toContainText(badge);
@@ -284,6 +292,9 @@ test('an order list whose load failed says so instead of "暂无订单", and "�
   await page.getByText('订单管理').tap();
   await expect(ordersScreen(page).getByText('网络不给力，请稍后重试')).toBeVisible();
   await expect(ordersScreen(page).getByText('暂无订单')).toHaveCount(0);
+  // "重新加载" lies near where "订单管理" was: the next tap is a user's deliberate one, after the
+  // double-tap window of the tap that opened the screen.
+  await page.waitForTimeout(400);
   await ordersScreen(page).getByRole('button', { name: '重新加载' }).tap();
   await expect(ordersScreen(page).getByText('暂无订单')).toBeVisible();
   expect(asked).toBe(2);

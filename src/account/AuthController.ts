@@ -23,7 +23,7 @@ import type { WechatAuthResponse, WechatResponse } from '../platform/wechat/wech
 import type { WechatAccessToken } from '../platform/wechat/WechatAccessToken';
 import { AuthRepository } from './AuthRepository';
 import { LoginResponse } from './LoginResponse';
-import { ProfileController } from './ProfileController';
+import { loggedOut, ProfileController } from './ProfileController';
 
 const USER_KEY = 'user';
 const WECHAT_CANCELLED = -2;
@@ -66,6 +66,8 @@ export class AuthController extends Controller {
   override onInit(): void {
     this._authRepository = registry.find(AuthRepository);
     this.own(() => this._cancelWechatSubscription());
+    // Nothing of the account that left stays on the profile tab (its membership card included).
+    this.own(loggedOut.subscribe(() => this._takeMembership(null)));
     void this.checkLoginStatus();
   }
 
@@ -303,8 +305,9 @@ export class AuthController extends Controller {
     if (registry.isRegistered(ProfileController)) registry.find(ProfileController).setLoggedIn(true);
   }
 
-  private _takeMembership(session: LoginResponse): void {
-    const user = session.userInfo;
+  /** The membership state of `session`; none (logged out) clears it. */
+  private _takeMembership(session: LoginResponse | null): void {
+    const user = session?.userInfo;
     this.isVip = user?.userType === 1;
     this.memberEndTime = user?.memberEndTime ?? null;
     this.nickName = user?.nickName ?? '';

@@ -12,6 +12,7 @@ import { registry } from '../framework/registry';
 import { backIfTop, topEntryKey } from '../framework/stackKeys';
 import { parseIsoDateTime } from '../net/isoDateTime';
 import { platform } from '../platform';
+import { Broadcast } from '../platform/Broadcast';
 import { AppLoading } from '../ui/AppLoading';
 import { MyWorksController } from '../works/MyWorksController';
 import { AuthRepository } from './AuthRepository';
@@ -23,6 +24,9 @@ const membershipSheet = onDemand(() => import('../payments/VipSubscribeBottomShe
 
 const DAY_MS = 24 * 3600 * 1000;
 const LOGIN_ROUTE = '/login';
+
+/** Told when the logged-in flag turns false (logout, account deletion, an ended session). */
+export const loggedOut = new Broadcast<void>();
 
 /** The profile tab: the app's logged-in flag, logout and the entries to login, orders and membership. */
 export class ProfileController extends Controller {
@@ -57,7 +61,9 @@ export class ProfileController extends Controller {
   }
 
   setLoggedIn(value: boolean): void {
+    const ended = this.isLoggedIn && !value;
     this.isLoggedIn = value;
+    if (ended) loggedOut.emit();
   }
 
   goToLogin(): void {

@@ -100,6 +100,15 @@ describe('ProfilePage', () => {
     expect(screen.getByRole('button', { name: '续费 Pro' })).toBeTruthy();
   });
 
+  it('a member who logs out is shown nothing of the membership: "开通 Pro" again', async () => {
+    await renderProfile({ nickName: '小红', userType: 1, memberEndTime: '2099-01-01 00:00:00' });
+    act(() => registry.find(ProfileController).setLoggedIn(false));
+    expect(screen.getByRole('button', { name: '开通 Pro' })).toBeTruthy();
+    expect(screen.queryByText('续费 Pro')).toBeNull();
+    const auth = registry.find(AuthController);
+    expect([auth.isVip, auth.memberEndTime, auth.nickName]).toEqual([false, null, '']);
+  });
+
   it('a member without membership end shows the non-member line and "续费 Pro"', async () => {
     await renderProfile({ nickName: '小红', userType: 1 });
     expect(screen.getByText('开通会员，解锁全部特权')).toBeTruthy();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../account/AuthController';
 import { ProfileController } from '../account/ProfileController';
+import { secondTapSwallowed } from '../framework/doubleTapProbe';
 import { nav } from '../framework/navigator';
 import { registry } from '../framework/registry';
 import type { AppLifecycleState } from '../platform/appControl';
@@ -75,6 +76,12 @@ describe('MainController', () => {
     ['#/detail?arg=3', null],
   ])('the address %s names the tab %s', (hash, tab) => {
     expect(tabOfAddress(hash)).toBe(tab);
+  });
+
+  it('swallows the rest of the tap that switched the tab; the tab already shown changes nothing', () => {
+    const main = setUp();
+    expect(secondTapSwallowed(() => main.switchTab(WORKS_TAB))).toBe(true);
+    expect(secondTapSwallowed(() => main.switchTab(WORKS_TAB))).toBe(false);
   });
 
   it('shows the tab an address names in its address, and on the next tab frame made before it exists', () => {

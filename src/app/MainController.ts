@@ -5,6 +5,7 @@ import { addressParam } from '../framework/address';
 import { Controller } from '../framework/Controller';
 import { nav } from '../framework/navigator';
 import { registry } from '../framework/registry';
+import { screenChanged } from '../framework/tapGuard';
 import { MyWorksController } from '../works/MyWorksController';
 
 /** At most one user-record refresh per this many milliseconds. */
@@ -52,6 +53,8 @@ export class MainController extends Controller {
   }
 
   switchTab(index: number): void {
+    // Another tab under the finger: the rest of the tap that switched does not reach it.
+    if (index !== this.currentIndex) screenChanged();
     this.currentIndex = index;
     if (index === PROFILE_TAB) void this._refreshProfile();
   }

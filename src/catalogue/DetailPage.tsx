@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Icon } from '../ui/Icon';
 import { mdiCamera, mdiCheck, mdiClose } from '@mdi/js';
 import { debugPrint } from '../framework/debugPrint';
-import { heroStyle } from '../framework/hero';
+import { heroProps } from '../framework/hero';
 import { useController } from '../framework/registry';
 import { AppBar } from '../ui/AppBar';
 import { Assets, type AssetGenImage } from '../ui/assets';
@@ -46,7 +46,7 @@ function TemplatePicture({ template }: { template: TemplateModel }) {
   useEffect(() => debugPrint(`template.url: ${template.url}`), [template]);
   const hidden = status !== 'loaded';
   return (
-    <div className={styles.pictureBox} style={heroStyle(`template_${template.id}`)}>
+    <div className={styles.pictureBox} {...heroProps(`template_${template.id}`)}>
       <img
         className={hidden ? `${styles.picture} ${styles.hidden}` : styles.picture}
         src={template.url}

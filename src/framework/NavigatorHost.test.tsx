@@ -4,7 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { lazy, useState } from 'react';
 import { installSystemBack, nav, useBackHandler, useRouteArguments } from './navigator';
 import { NavigatorHost } from './NavigatorHost';
-import { heroStyle } from './hero';
+import { secondTapSwallowed } from './doubleTapProbe';
+import { heroProps } from './hero';
 import { registry, useController } from './registry';
 import { resetOverlays } from './overlays';
 
@@ -20,7 +21,7 @@ function Guarded() {
   return <p>guarded</p>;
 }
 
-const Picture = () => <img alt="picture" style={heroStyle('template_1')} />;
+const Picture = ({ alt }: { alt: string }) => <img alt={alt} {...heroProps('template_1')} />;
 
 class Counted {
   static made = 0;
@@ -37,7 +38,8 @@ beforeEach(() => {
     { name: '/other', page: Counter },
     { name: '/guarded', page: Guarded },
     { name: '/lazy', page: LazyPage },
-    { name: '/picture', page: Picture },
+    { name: '/tile', page: () => <Picture alt="tile" /> },
+    { name: '/picture', page: () => <Picture alt="picture" /> },
     { name: '/counted', page: CountedView },
   ]);
   void nav.toNamed('/', { arguments: 'home' });
@@ -95,22 +97,67 @@ describe('NavigatorHost', () => {
     expect(await screen.findByText('lazy page')).toBeTruthy();
   });
 
-  it('leaves a page showing a shared picture inside a view transition', () => {
-    const start = vi.fn((update: () => unknown) => void update());
-    Object.assign(document, { startViewTransition: start });
+  it.each<[string, () => unknown]>([
+    ['a push', () => nav.toNamed('/other')],
+    ['a pop', () => nav.back()],
+    ['a replacement', () => nav.offAllNamed('/other')],
+    ['the system back', () => nav.handleSystemBack()],
+    ['an overlay', () => nav.dialog(<p>dialog</p>)],
+  ])('%s swallows the rest of the tap that made it', (_name, change) => {
+    render(<NavigatorHost />);
+    act(() => void nav.toNamed('/guarded'));
+    expect(secondTapSwallowed(() => act(() => void change()))).toBe(true);
+    expect(secondTapSwallowed(() => {})).toBe(false);
+  });
+
+  it('flies a shared picture as a copy above the pages, to where its namesake rests on the page sliding in', () => {
+    const animations: Array<{ target: Element; frames: Keyframe[]; finish: () => void }> = [];
+    const spies = [
+      vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element, frames) {
+        const animation = {
+          onfinish: null as (() => void) | null,
+          oncancel: null,
+          finish: () => animation.onfinish?.(),
+        };
+        animations.push({ target: this, frames: frames as Keyframe[], finish: animation.finish });
+        return animation as unknown as Animation;
+      }),
+      // The tile sits in the grid; the picture lies at the top of a page slid halfway in.
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+        const alt = this.getAttribute('alt');
+        if (alt === 'tile') return new DOMRect(20, 300, 160, 200);
+        if (alt === 'picture') return new DOMRect(187, 0, 375, 500);
+        if (this.getAttribute('data-route') === '/picture') return new DOMRect(187, 0, 375, 812);
+        return new DOMRect(0, 0, 375, 812);
+      }),
+    ];
+    // The pictures on the pages, not their flying copies.
+    const real = (alt: string) => document.querySelector<HTMLElement>(`[data-route] [alt="${alt}"]`)!;
     try {
       render(<NavigatorHost />);
+      act(() => void nav.toNamed('/tile'));
+      expect(animations).toHaveLength(0);
       act(() => void nav.toNamed('/picture'));
-      expect(start).not.toHaveBeenCalled();
-      act(() => void nav.dialog(<p>no transition</p>));
-      act(() => nav.back());
-      expect(start).not.toHaveBeenCalled();
-      act(() => nav.back());
-      expect(start).toHaveBeenCalledTimes(1);
-      expect(screen.getByText('home:0')).toBeTruthy();
-      expect(screen.queryByAltText('picture')).toBeNull();
+      const [flight, ...fades] = animations;
+      expect(flight.frames).toEqual([
+        { transform: 'translate(20px, 300px)', width: '160px', height: '200px' },
+        { transform: 'translate(0px, 0px)', width: '375px', height: '500px' },
+      ]);
+      expect(fades.map((f) => f.frames.map((k) => k.opacity))).toEqual([
+        [1, 0],
+        [0, 1],
+      ]);
+      const flyer = flight.target as HTMLElement;
+      expect(flyer.closest('[aria-hidden="true"]')?.hasAttribute('inert')).toBe(true);
+      expect(real('picture').hasAttribute('data-hero-flying')).toBe(true);
+      expect(layerOf(real('picture')).hasAttribute('inert')).toBe(false);
+
+      act(() => flight.finish());
+      expect(flyer.isConnected).toBe(false);
+      expect(real('picture').hasAttribute('data-hero-flying')).toBe(false);
+      expect(real('tile').hasAttribute('data-hero-flying')).toBe(false);
     } finally {
-      delete (document as { startViewTransition?: unknown }).startViewTransition;
+      for (const spy of spies) spy.mockRestore();
     }
   });
 

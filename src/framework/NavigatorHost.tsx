@@ -2,11 +2,11 @@ import { memo, Suspense, useEffect, useLayoutEffect, useRef, useState } from 're
 import { reaction } from 'mobx';
 import { useDialogFocus, usePageTitleFocus } from './focus';
 import { nav, RouteEntryContext, type OverlayEntry, type PageEntry, type RouteEntry } from './navigator';
-import { withViewTransition } from './hero';
+import { HeroFlights } from './hero';
 import { useSheetDrag } from './useSheetDrag';
 import { OverlayHost } from './OverlayHost';
 import { overlayState } from './overlays';
-import { installTapGuard, overlayChanged } from './tapGuard';
+import { installTapGuard, screenChanged } from './tapGuard';
 import { topPageKey } from './stackKeys';
 import styles from './NavigatorHost.module.css';
 
@@ -73,21 +73,19 @@ const overlayKeys = (stack: readonly RouteEntry[]) =>
     .map((e) => e.key)
     .join();
 
-// Only a page showing a shared picture needs the transition; other switches stay instant.
-const SHOWN_HERO = '[data-shown="true"] [style*="view-transition-name"]';
-
 /**
  * Renders the navigation stack: every page stays mounted, only the top page shows, only the top entry takes
- * input; overlays lie above their page with a barrier. Leaving a page that shows a shared picture runs
- * inside a view transition so that the picture flies. Snack bars and the loading overlay are included.
- * Place it in a positioned box (the phone column); it fills it.
+ * input; overlays lie above their page with a barrier. A page coming on top slides in, and a shared picture
+ * flies to its namesake on it; the pages take taps while they move. Snack bars and the loading overlay are
+ * included. Place it in a positioned box (the phone column); it fills it.
  */
 export function NavigatorHost() {
   const [entries, setEntries] = useState<readonly RouteEntry[]>(() => nav.stack.slice());
   const shown = useRef(entries);
   const committed = useRef<Array<() => void>>([]);
   const host = useRef<HTMLDivElement>(null);
-  // How the page on top came there; a shared-picture transition replaces the slide.
+  const flightLayer = useRef<HTMLDivElement>(null);
+  // How the page on top came there.
   const entered = useRef<{ key: number; enter?: 'push' | 'pop' } | null>(null);
 
   useLayoutEffect(() => {
@@ -96,37 +94,33 @@ export function NavigatorHost() {
   }, [entries]);
 
   useEffect(() => installTapGuard(), []);
-  useEffect(() => reaction(() => overlayState.loading, overlayChanged), []);
+  useEffect(() => reaction(() => overlayState.loading, screenChanged), []);
 
-  useEffect(
-    () =>
-      reaction(
-        () => nav.stack.slice(),
-        (next) => {
-          if (overlayKeys(next) !== overlayKeys(shown.current)) overlayChanged();
-          const nextTop = topPageKey(next);
-          const previousTop = topPageKey(shown.current);
-          const hero = nextTop !== previousTop && Boolean(host.current?.querySelector(SHOWN_HERO));
-          if (nextTop !== previousTop && nextTop !== null) {
-            const enter = previousTop === null || hero ? undefined : nextTop > previousTop ? 'push' : 'pop';
-            entered.current = { key: nextTop, enter };
-          }
-          if (!hero) {
-            setEntries(next);
-            return;
-          }
-          withViewTransition(
-            () =>
-              new Promise<void>((resolve) => {
-                committed.current.push(resolve);
-                setEntries(nav.stack.slice());
-              }),
-          );
-        },
-        { fireImmediately: true },
-      ),
-    [],
-  );
+  useEffect(() => {
+    const flights = new HeroFlights(host.current!, flightLayer.current!);
+    const stop = reaction(
+      () => nav.stack.slice(),
+      (next) => {
+        const nextTop = topPageKey(next);
+        const previousTop = topPageKey(shown.current);
+        const pageChanged = nextTop !== previousTop;
+        // A push, pop or replacement puts another screen under the finger, as an overlay does.
+        if (pageChanged || overlayKeys(next) !== overlayKeys(shown.current)) screenChanged();
+        if (pageChanged && nextTop !== null) {
+          const enter = previousTop === null ? undefined : nextTop > previousTop ? 'push' : 'pop';
+          entered.current = { key: nextTop, enter };
+          const land = previousTop === null ? null : flights.takeOff();
+          if (land) committed.current.push(land);
+        }
+        setEntries(next);
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      stop();
+      flights.landAll();
+    };
+  }, []);
 
   let topPage = -1;
   for (let i = entries.length - 1; i >= 0 && topPage < 0; i--) if (entries[i].kind === 'page') topPage = i;
@@ -148,6 +142,7 @@ export function NavigatorHost() {
           <OverlayLayer key={entry.key} entry={entry} visible={i > topPage} interactive={i === top} />
         ),
       )}
+      <div ref={flightLayer} className={styles.flights} aria-hidden="true" inert />
       <OverlayHost />
     </div>
   );

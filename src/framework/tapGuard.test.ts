@@ -10,12 +10,12 @@ function run(steps: Step[]): boolean[] {
   const swallowed: boolean[] = [];
   for (const step of steps) {
     if ('change' in step) {
-      guard.overlayChanged();
+      guard.screenChanged();
       continue;
     }
     const [x, y, at] = step.tap;
     const down = guard.down(x, y, at);
-    if (step.changeWhileHeld) guard.overlayChanged();
+    if (step.changeWhileHeld) guard.screenChanged();
     const up = guard.up(x, y, at + 10);
     const click = guard.click();
     expect(up).toBe(click);
@@ -106,7 +106,7 @@ describe('installTapGuard', () => {
       button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
     };
     press(1);
-    guard.overlayChanged();
+    guard.screenChanged();
     press(1);
     expect(seen).toEqual(['pointerdown', 'pointerup', 'mousedown', 'click']);
     press(0);

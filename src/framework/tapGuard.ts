@@ -1,8 +1,8 @@
 import { w } from './screenUnits';
 
-// A tap that opens or closes an overlay must not also act on what appears, or reappears, under the finger:
-// the rest of that quick series (the second tap of a double tap) is swallowed wherever it lands. Taps
-// elsewhere, or later, pass at once.
+// A tap that changes what lies under the finger (an overlay opens or closes, another screen or tab comes on
+// top) must not also act on what appears there: the rest of that quick series (the second tap of a double
+// tap) is swallowed wherever it lands. Taps elsewhere, or later, pass at once.
 
 /** How soon after a tap the next one still belongs to its series. */
 export const SERIES_MS = 350;
@@ -19,7 +19,7 @@ interface Press extends Point {
   /** Began within the series window of the tap before it. */
   series: boolean;
   swallowed: boolean;
-  /** An overlay changed while it was held: the taps after it belong to its series. */
+  /** What lies under the finger changed while it was held: the taps after it belong to its series. */
   armOnRelease: boolean;
 }
 
@@ -36,8 +36,8 @@ export class TapGuard {
 
   constructor(private readonly _radius: () => number = () => w(SERIES_RADIUS)) {}
 
-  /** An overlay appeared or went away. */
-  overlayChanged(): void {
+  /** An overlay appeared or went away, or another screen or tab came on top. */
+  screenChanged(): void {
     const press = this._press;
     if (press) {
       if (press.series && this._lastTap) {
@@ -97,9 +97,12 @@ export class TapGuard {
 
 export const tapGuard = new TapGuard();
 
-/** Tells the guard that an overlay (dialog, sheet, any layer over the screen) opened or closed just now. */
-export function overlayChanged(): void {
-  tapGuard.overlayChanged();
+/**
+ * Tells the guard that what lies under the finger changed just now: an overlay (dialog, sheet, any layer over
+ * the screen) opened or closed, or a push, pop, replacement or tab switch put another screen on top.
+ */
+export function screenChanged(): void {
+  tapGuard.screenChanged();
 }
 
 /** An event type, its listener and its options, added and removed alike. */

@@ -3,6 +3,7 @@ import { Icon } from '../ui/Icon';
 import { mdiCheck, mdiClose, mdiCrown } from '@mdi/js';
 import { config } from '../config';
 import { nav } from '../framework/navigator';
+import { backIfTop, topEntryKey } from '../framework/stackKeys';
 import { sheetDragArea } from '../framework/sheetDrag';
 import { registry } from '../framework/registry';
 import { AppLoading } from '../ui/AppLoading';
@@ -133,14 +134,20 @@ const Sheet = observer(function Sheet({
   );
 });
 
-/** The membership purchase sheet; its choices live in the app-wide payment controller. */
+/**
+ * The membership purchase sheet; its choices live in the app-wide payment controller. A paid payment closes
+ * it, so that no second tap finds it still asking to pay.
+ */
 export const VipSubscribeBottomSheet = {
   show(): Promise<unknown> {
     // App-wide, so that a payment still waiting for WeChat's answer outlives the sheet.
     registry.lazyPut(WechatPayController, () => new WechatPayController(refreshAccount), { fenix: true });
     const controller = registry.find(WechatPayController);
-    return nav.bottomSheet(<Sheet controller={controller} today={offerDateLine()} />, {
+    const closed = nav.bottomSheet(<Sheet controller={controller} today={offerDateLine()} />, {
       isScrollControlled: true,
     });
+    const sheet = topEntryKey();
+    const stop = controller.paid.subscribe(() => backIfTop(sheet));
+    return closed.finally(stop);
   },
 };

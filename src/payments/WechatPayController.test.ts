@@ -154,15 +154,18 @@ describe('WeChat responses', () => {
     [-1, '支付失败', false],
     [-2, '已取消支付', false],
     [5, undefined, false],
-  ])('error code %i: toast %s, user record refreshed: %s', async (errCode, toast, refreshed) => {
+  ])('error code %i: toast %s, paid and user record refreshed: %s', async (errCode, toast, paid) => {
     await loggedIn();
     refresh = vi.fn(async () => {});
     const c = controller();
+    const told = vi.fn();
+    c.paid.subscribe(told);
     await monthly(c);
     server.wechat.emit({ kind: 'pay', errCode });
     await vi.waitFor(() => expect(c.isPaying).toBe(false));
     expect(message()).toBe(toast);
-    expect(refresh).toHaveBeenCalledTimes(refreshed ? 1 : 0);
+    expect(told).toHaveBeenCalledTimes(paid ? 1 : 0);
+    expect(refresh).toHaveBeenCalledTimes(paid ? 1 : 0);
   });
 
   it('ignores a login response', async () => {
@@ -240,11 +243,14 @@ describe('no answer from WeChat', () => {
   it('refreshes the user record, silently, on a late answer that the payment went through', async () => {
     refresh = vi.fn(async () => {});
     const c = await handedOver();
+    const told = vi.fn();
+    c.paid.subscribe(told);
     vi.advanceTimersByTime(PAYMENT_DEADLINE_MS);
     server.wechat.emit({ kind: 'pay', errCode: 0 });
     await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
     expect(toasts).toEqual(['未收到支付结果，可在订单管理中查看']);
     expect(c.isPaying).toBe(false);
+    expect(told).not.toHaveBeenCalled();
   });
 
   it('keeps waiting when the answer comes soon after the return', async () => {

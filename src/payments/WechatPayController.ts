@@ -8,6 +8,7 @@ import { debugPrint } from '../framework/debugPrint';
 import { registry } from '../framework/registry';
 import { platform } from '../platform';
 import type { AppLifecycleState } from '../platform/appControl';
+import { Broadcast, type Stream } from '../platform/Broadcast';
 import type { WechatPayResponse, WechatResponse } from '../platform/wechat/wechat';
 import { WechatPayRepository } from './WechatPayRepository';
 import { WechatPayRequest } from './WechatPayRequest';
@@ -26,6 +27,7 @@ export class WechatPayController extends Controller {
   isAgreed = false;
   isPaying = false;
 
+  private readonly _paid = new Broadcast<void>();
   private readonly _repository = registry.find(WechatPayRepository);
   /** True from the hand-over to WeChat until its answer, or until the wait is given up. */
   private _awaitingWechat = false;
@@ -65,6 +67,11 @@ export class WechatPayController extends Controller {
 
   setAgreed(value: boolean): void {
     this.isAgreed = value;
+  }
+
+  /** Told when the running payment is paid, right after "支付成功" shows; an answer to no running payment tells nothing. */
+  get paid(): Stream<void> {
+    return this._paid;
   }
 
   /** True once WeChat has been handed the payment; says nothing about whether the user paid. */
@@ -146,6 +153,7 @@ export class WechatPayController extends Controller {
     this._setPaying(false);
     if (response.errCode === 0) {
       showToast('支付成功');
+      this._paid.emit();
       await this._refreshUserInfoAfterPayment();
     } else if (response.errCode === -1) {
       showToast('支付失败');

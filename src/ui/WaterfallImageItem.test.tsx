@@ -97,7 +97,7 @@ describe('WaterfallImageItem', () => {
     await cache.resolve('p', 3, 4);
     expect(screen.getByText('做同款 p')).toBeTruthy();
     expect(tile().querySelector('img')).toBeNull();
-    expect(tile().style.viewTransitionName).toBe(heroName('template_42'));
+    expect(tile().dataset.hero).toBe(heroName('template_42'));
   });
 
   describe('with the size its record gives', () => {

@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode }
 import { Icon } from './Icon';
 import { mdiImageOutline } from '@mdi/js';
 import { firstPictureArriving } from '../framework/contentPainted';
-import { heroStyle } from '../framework/hero';
+import { heroProps } from '../framework/hero';
 import { screenSize } from '../framework/screenUnits';
 import type { ImageSize } from '../platform/imageCache';
 import { activateOnKeys } from '../framework/activateKeys';
@@ -177,7 +177,8 @@ export const WaterfallImageItem = memo(function WaterfallImageItem({
     <div
       ref={tileRef}
       className={onTap ? `${styles.tile} ${styles.tappable}` : styles.tile}
-      style={{ ...box, ...heroStyle(heroTag) }}
+      style={box}
+      {...heroProps(heroTag)}
       data-state={state.status}
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}

@@ -4,7 +4,7 @@ import { Icon } from '../ui/Icon';
 import { mdiAlertOctagonOutline, mdiDeleteOutline, mdiDownload, mdiImage, mdiTimerSand } from '@mdi/js';
 import { ReportBottomSheet } from '../feedback/ReportBottomSheet';
 import { debugPrint } from '../framework/debugPrint';
-import { heroStyle } from '../framework/hero';
+import { heroProps } from '../framework/hero';
 import { nav } from '../framework/navigator';
 import { useController } from '../framework/registry';
 import { AppBar } from '../ui/AppBar';
@@ -82,7 +82,7 @@ function WorkPicture({ work, url }: { work: PhotographModel; url: string }) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   if (status === 'failed') return <PictureIcon />;
   return (
-    <div className={styles.pictureBox} style={heroStyle(`work_${work.id}`)}>
+    <div className={styles.pictureBox} {...heroProps(`work_${work.id}`)}>
       {status === 'loading' && (
         <div className={styles.pictureLoading}>
           <AppLoading />

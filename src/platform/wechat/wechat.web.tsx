@@ -1,7 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { config } from '../../config';
 import { onDemand } from '../../framework/onDemand';
-import { overlayChanged } from '../../framework/tapGuard';
+import { screenChanged } from '../../framework/tapGuard';
 import { Broadcast } from '../Broadcast';
 import type { WechatBridge, WechatPayment, WechatResponse } from './wechat';
 import type { Prompt } from './WechatSimulationSheet';
@@ -69,7 +69,7 @@ export class WebWechatBridge implements WechatBridge {
     if (this._open) this._finish(this._open, { kind: this._open.kind, errCode: USER_CANCEL });
     this._open = prompt;
     this._render(prompt, false);
-    overlayChanged();
+    screenChanged();
   }
 
   private _render(prompt: Prompt, busy: boolean): void {
@@ -115,7 +115,7 @@ export class WebWechatBridge implements WechatBridge {
     if (this._open !== prompt) return;
     this._open = null;
     this._root?.render(null);
-    overlayChanged();
+    screenChanged();
     this._responses.emit(response.kind === 'pay' ? { ...response, prepayId: prompt.prepayId } : response);
   }
 }
