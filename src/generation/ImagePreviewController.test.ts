@@ -20,19 +20,22 @@ afterAll(() => server.close());
 
 // Network answers arrive in real time while the job's clock is faked.
 const realSetTimeout = globalThis.setTimeout;
+const realNow = performance.now.bind(performance);
 const sleep = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
 async function eventually(check: () => void, timeoutMs = 4000): Promise<void> {
-  for (const start = performance.now(); ; await sleep(5)) {
+  for (const start = realNow(); ; await sleep(5)) {
     try {
       check();
       return;
     } catch (e) {
-      if (performance.now() - start > timeoutMs) throw e;
+      if (realNow() - start > timeoutMs) throw e;
     }
   }
 }
 const useJobClock = () =>
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+  });
 
 const UPLOADED = 'http://cdn.test/files/upload-1.jpg';
 const PICTURE = 'http://cdn.test/files/work-5.jpg';
@@ -160,6 +163,19 @@ describe('ImagePreviewController', () => {
     vi.advanceTimersByTime(120_000);
     expect(controller.progress).toBe(0.95);
     expect(sheetShown()).toBe(true);
+  });
+
+  it.each([
+    ['back an hour', -3_600_000],
+    ['on a day', 86_400_000],
+  ])('climbs on as before when the device clock is set %s', async (_case, change) => {
+    useJobClock();
+    server.always('/photograph/', work(0));
+    const controller = await startJob();
+    vi.advanceTimersByTime(30_000);
+    vi.setSystemTime(Date.now() + change);
+    vi.advanceTimersByTime(30_000);
+    expect(progressPercent(controller.progress)).toBe('55%');
   });
 
   it('polls every 10 s while the work stays at status 0, whether or not the last poll answered', async () => {

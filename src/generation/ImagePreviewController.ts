@@ -261,10 +261,13 @@ export class ImagePreviewController extends Controller {
     }
   }
 
-  /** Climbs linearly from the present progress to the cap over the span, measured against the clock. */
+  /**
+   * Climbs linearly from the present progress to the cap over the span, measured against the page's
+   * monotonic clock, which a change of the device's clock does not move.
+   */
   _simulateProgressWhileWaiting(): void {
     this._stopProgress();
-    const startTime = Date.now();
+    const startTime = performance.now();
     const start = this.progress;
     this.progressStartTime = startTime;
     this.progressTimer = setInterval(() => {
@@ -272,7 +275,7 @@ export class ImagePreviewController extends Controller {
         this._stopProgress();
         return;
       }
-      const x = Math.floor(Date.now() - startTime) / PROGRESS_SPAN_MS;
+      const x = Math.floor(performance.now() - startTime) / PROGRESS_SPAN_MS;
       if (x >= 1) {
         this._set({ progress: PROGRESS_CAP });
         this._stopProgress();
