@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, openAgreed, openLoggedIn, seedStore, startWork, test } from './fixtures';
+import { expect, openAgreed, openLoggedIn, pullDown, seedStore, startWork, test } from './fixtures';
 
 const PHONE = '13800138000';
 const worksTab = (page: Page) => page.locator('[data-route="/"]');
@@ -250,4 +250,34 @@ test('a start offline on the works tab leaves no failure for the home tab opened
   await page.getByRole('tab', { name: '写真' }).click();
   await expect(page.getByText('做同款').first()).toBeVisible();
   await expect(page.getByText('无法连接到服务器')).toHaveCount(0);
+});
+
+test('a pull-down on the works tab whose load failed says "刷新失败", and "刷新完成" in no frame', async ({
+  page,
+  request,
+}) => {
+  // Every text a pull-down header shows, frame by frame.
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { e2eHeaderTexts: Set<string> }).e2eHeaderTexts = seen;
+    const look = () => {
+      for (const head of document.querySelectorAll('.adm-pull-to-refresh-head-content'))
+        seen.add(head.textContent ?? '');
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await openLoggedIn(page, request);
+  await page.getByRole('tab', { name: '作品' }).click();
+  await expect(page.getByText('暂无作品').filter({ visible: true })).toBeVisible();
+  await page.route(listPath, (route) => route.abort('internetdisconnected'), { times: 1 });
+  await pullDown(page, 250);
+  const failed = page.getByText('刷新失败').filter({ visible: true });
+  await expect(failed).toBeVisible();
+  await expect(failed).toHaveCount(0);
+  const seen = await page.evaluate(() => [
+    ...(window as unknown as { e2eHeaderTexts: Set<string> }).e2eHeaderTexts,
+  ]);
+  expect(seen).toContain('刷新中...');
+  expect(seen).not.toContain('刷新完成');
 });
