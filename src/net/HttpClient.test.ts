@@ -206,6 +206,7 @@ describe('time limits per phase', () => {
   }
 
   const steady = Array.from({ length: 7 }, (_, i) => 200 + i * 200);
+  const upload = new Blob(['JPEGDATA']);
   it.each<[string, Script, { data?: unknown; sendTimeout?: number }, string]>([
     ['a head at 200 ms and its body 200 ms later', { head: 200, pieces: [], end: 400 }, {}, 'answered'],
     ['a body that keeps coming for 1.5 s', { head: 100, pieces: steady, end: 1500 }, {}, 'answered'],
@@ -217,16 +218,22 @@ describe('time limits per phase', () => {
       'receiveTimeout',
     ],
     [
-      'a body sent within its send limit',
+      'an upload sent within its send limit',
       { head: 500, pieces: [], end: 500 },
-      { data: {}, sendTimeout: 600 },
+      { data: upload, sendTimeout: 600 },
       'answered',
     ],
     [
-      'a body not sent within its send limit',
+      'an upload not sent within its send limit',
       { head: 700, pieces: [], end: 700 },
-      { data: {}, sendTimeout: 600 },
+      { data: upload, sendTimeout: 600 },
       'sendTimeout',
+    ],
+    [
+      'a JSON body under a send limit, whose head does not come',
+      { head: 400, pieces: [], end: 400 },
+      { data: { a: 1 }, sendTimeout: 600 },
+      'connectionTimeout',
     ],
   ])('%s (connect and receive 300 ms)', async (_case, script, limits, expected) => {
     expect(await outcome(script, limits)).toBe(expected);

@@ -13,7 +13,7 @@ export interface TimeLimits {
   connectTimeout: number;
   /** The longest wait for the next piece of the answer's body. */
   receiveTimeout: number;
-  /** Until the answer's head has arrived, for a request that sends a body. */
+  /** Until the answer's head has arrived, for an upload (a body that is not JSON); 0 (the default) sets none. */
   sendTimeout: number;
 }
 
@@ -172,12 +172,13 @@ const TIMEOUT_CODES: Record<Phase, string> = {
 
 /**
  * The phase before the answer's head and its limit. A browser does not say when the connection was made
- * or when a body has gone out: a request whose body goes under a send limit is sending until the head
- * comes, and the longer of its two limits holds; any other request is connecting until then.
+ * or when a body has gone out: an upload (a body that is not JSON: a form, a file) under a send limit is
+ * sending until the head comes, and the longer of its two limits holds; any other request is connecting
+ * until then.
  */
 function headPhase({ data, connectTimeout, sendTimeout }: HttpRequestConfig): [Phase, number] {
-  const sending =
-    data !== undefined && sendTimeout > 0 && (connectTimeout <= 0 || sendTimeout >= connectTimeout);
+  const uploading = data !== undefined && !isJsonBody(data);
+  const sending = uploading && sendTimeout > 0 && (connectTimeout <= 0 || sendTimeout >= connectTimeout);
   return sending ? ['send', sendTimeout] : ['connect', connectTimeout];
 }
 
