@@ -166,6 +166,81 @@ test('a failed work closes the sheet with "生成失败"', async ({ page, reques
   await expect(page.getByText('图片预览')).toBeVisible();
 });
 
+const isGeneration = (r: Request) =>
+  r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/generate/generateImageJiMeng');
+
+/** Starts the generation and gives the id of the work the service answered with. */
+async function generatedWork(page: Page): Promise<number> {
+  const answered = page.waitForResponse((r) => isGeneration(r.request()));
+  await startGeneration(page);
+  return ((await (await answered).json()) as { data: { id: number } }).data.id;
+}
+
+test('a work deleted elsewhere while the sheet waits closes the sheet with the service\'s "作品不存在"', async ({
+  page,
+  request,
+}) => {
+  const session = await openLoggedIn(page, request);
+  await choosePhoto(page);
+  const id = await generatedWork(page);
+  const deleted = await request.post(`/draw/photograph/delete/${id}`, { headers: { token: session.token } });
+  expect(((await deleted.json()) as { code: number }).code).toBe(0);
+  await expect(page.getByText('作品不存在', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('正在生成中')).toBeHidden();
+  await expect(page.getByText('图片预览')).toBeVisible();
+});
+
+test('polls that get no answer for long say so on the sheet, which goes on and opens the result once the service is back', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  await openLoggedIn(page, request);
+  await choosePhoto(page);
+  await generatedWork(page);
+  const polls = '**/draw/photograph/*';
+  await page.route(polls, (route) => route.abort('internetdisconnected'));
+  const outage = page.getByText('网络连接中断，作品仍在生成，恢复后自动更新');
+  // Poll after poll fails, ten seconds apart on the page's clock.
+  for (let i = 0; i < 4; i++) await page.clock.fastForward(10_000);
+  await expect(outage).toBeVisible();
+  await expect(page.getByText('正在生成中')).toBeVisible();
+  await page.unroute(polls);
+  await expect(async () => {
+    await page.clock.fastForward(10_000);
+    await expect(page.getByText('作品预览')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+});
+
+test('a "立即生成" whose answer was lost makes no second work: the retry follows the one the first made', async ({
+  page,
+  request,
+}) => {
+  const session = await openLoggedIn(page, request);
+  await choosePhoto(page);
+  let generationsSent = 0;
+  page.on('request', (r) => void (isGeneration(r) && generationsSent++));
+  // The service makes the work, but its answer never reaches the phone.
+  await page.route(
+    '**/draw/generate/generateImageJiMeng',
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+  await page.getByRole('button', { name: '立即生成' }).click();
+  await expect(page.getByText('无法连接到服务器')).toBeVisible();
+  await expect(page.getByText('正在生成中')).toBeHidden();
+  expect(await works(request, session)).toHaveLength(1);
+  // The user taps again, deliberately: after the double-tap window of the first tap.
+  await page.waitForTimeout(400);
+  await page.getByRole('button', { name: '立即生成' }).click();
+  await expect(page.getByText('作品预览')).toBeVisible({ timeout: 20_000 });
+  expect(await works(request, session)).toHaveLength(1);
+  expect(generationsSent).toBe(1);
+});
+
 /** Takes away what the page offers: compression then falls back from the worker to the page itself. */
 const without: Record<string, string[]> = {
   'in a worker': [],

@@ -1,12 +1,13 @@
 import type { Page, Route } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, openAgreed, openLoggedIn, startWork, test } from './fixtures';
+import { expect, openAgreed, openLoggedIn, pullDown, seedStore, startWork, test } from './fixtures';
 
 const PHONE = '13800138000';
 const worksTab = (page: Page) => page.locator('[data-route="/"]');
 /** The works tab's load-more footer saying `text` (the hidden home tab has one too). */
 const footer = (page: Page, text: string) => worksTab(page).getByText(text).filter({ visible: true });
 const listPath = '**/draw/photograph/page';
+const catalogueFirstPage = '**/draw/template/page';
 
 /** A page of failed works (their tiles need no picture), ids from `first`. */
 function failedWorks(count: number, first: number) {
@@ -217,4 +218,66 @@ test('the member badge beside the nickname keeps its crown in its tint', async (
   }
   const clearLevels = [...counts.values()].filter((n) => n >= sampled * 0.1);
   expect(clearLevels.length).toBeGreaterThanOrEqual(2);
+});
+
+test('a 401 on the first page asked for at start ends the session and opens the login screen', async ({
+  page,
+  request,
+}) => {
+  await page.route(catalogueFirstPage, (route) =>
+    route.fulfill({ status: 401, json: { code: 401, msg: '登录已失效，请重新登录' } }),
+  );
+  await openLoggedIn(page, request);
+  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
+  await expect(page.locator('[data-route="/login"]')).toHaveCount(1);
+  expect(await page.evaluate(() => localStorage.getItem('mirelo.user'))).toBeNull();
+});
+
+test('a start offline on the works tab leaves no failure for the home tab opened later', async ({ page }) => {
+  let online = false;
+  let refused = 0;
+  await page.route(catalogueFirstPage, (route) => {
+    if (online) return route.continue();
+    refused++;
+    return route.abort('internetdisconnected');
+  });
+  await seedStore(page, { isAgreePrivacy: 'true' });
+  await page.goto('/#/?tab=works');
+  await expect(page.getByRole('tab', { name: '作品' })).toHaveAttribute('aria-selected', 'true');
+  // The page's early script asked, and the client once more.
+  await expect.poll(() => refused).toBeGreaterThanOrEqual(2);
+  online = true;
+  await page.getByRole('tab', { name: '写真' }).click();
+  await expect(page.getByText('做同款').first()).toBeVisible();
+  await expect(page.getByText('无法连接到服务器')).toHaveCount(0);
+});
+
+test('a pull-down on the works tab whose load failed says "刷新失败", and "刷新完成" in no frame', async ({
+  page,
+  request,
+}) => {
+  // Every text a pull-down header shows, frame by frame.
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { e2eHeaderTexts: Set<string> }).e2eHeaderTexts = seen;
+    const look = () => {
+      for (const head of document.querySelectorAll('.adm-pull-to-refresh-head-content'))
+        seen.add(head.textContent ?? '');
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await openLoggedIn(page, request);
+  await page.getByRole('tab', { name: '作品' }).click();
+  await expect(page.getByText('暂无作品').filter({ visible: true })).toBeVisible();
+  await page.route(listPath, (route) => route.abort('internetdisconnected'), { times: 1 });
+  await pullDown(page, 250);
+  const failed = page.getByText('刷新失败').filter({ visible: true });
+  await expect(failed).toBeVisible();
+  await expect(failed).toHaveCount(0);
+  const seen = await page.evaluate(() => [
+    ...(window as unknown as { e2eHeaderTexts: Set<string> }).e2eHeaderTexts,
+  ]);
+  expect(seen).toContain('刷新中...');
+  expect(seen).not.toContain('刷新完成');
 });

@@ -88,7 +88,8 @@ async function sendFirstPage(): Promise<void> {
   // A first visit shows the consent first. On a device the store is not this one: nothing reads as agreed.
   if (stored('isAgreePrivacy') !== 'true') return;
   const device = await deviceId();
-  if (device === null) return;
+  // The app's own start is already past its first page: an answer now would be nobody's.
+  if (device === null || window.mireloRequestsAhead === null) return;
   const token = storedToken();
   const headers: Record<string, string> = { 'Content-Type': 'application/json', deviceId: device };
   if (token !== null) headers['token'] = token;

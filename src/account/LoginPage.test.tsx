@@ -45,13 +45,25 @@ describe('VerifyCodeCountdown', () => {
   it('follows the clock when ticks come late', () => {
     const countdown = new VerifyCodeCountdown();
     countdown.start();
-    // The clock runs on 30 s while no tick fires (a busy or suspended page).
-    vi.setSystemTime(Date.now() + 30_000);
+    // The page's clock runs on 30 s while no tick fires (a busy or suspended page).
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(performance.now() + 30_000);
     vi.advanceTimersByTime(1000);
-    expect(countdown.remaining).toBe(29);
-    vi.setSystemTime(Date.now() + 28_500);
+    expect(countdown.remaining).toBe(30);
+    clock.mockReturnValue(performance.now() + 30_000);
     vi.advanceTimersByTime(1000);
     expect(countdown.isCounting).toBe(false);
+  });
+
+  it.each([
+    ['back an hour', -3_600_000],
+    ['on a day', 86_400_000],
+  ])('keeps counting when the device clock is set %s', (_case, change) => {
+    const countdown = new VerifyCodeCountdown();
+    countdown.start();
+    vi.advanceTimersByTime(5000);
+    vi.setSystemTime(Date.now() + change);
+    vi.advanceTimersByTime(1000);
+    expect([countdown.remaining, countdown.isCounting]).toEqual([54, true]);
   });
 
   it('sends under the loading overlay and counts only when the code went out', async () => {

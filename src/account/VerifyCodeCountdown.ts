@@ -4,8 +4,9 @@ import { dismissLoading, showLoading } from '../framework/overlays';
 const SECONDS = 60;
 
 /**
- * The code button's countdown, measured against the clock so that late or missed ticks never
- * stretch it: the button is usable again 60 seconds after the start.
+ * The code button's countdown, measured against the page's monotonic clock (`performance.now()`) so that
+ * late or missed ticks never stretch it and a change of the device's clock never moves it: the button is
+ * usable again 60 seconds after the start.
  */
 export class VerifyCodeCountdown {
   remaining = SECONDS;
@@ -37,7 +38,7 @@ export class VerifyCodeCountdown {
 
   start(): void {
     this.isCounting = true;
-    this.countdownStart = Date.now();
+    this.countdownStart = performance.now();
     this._cancelTimer();
     this.countdownTimer = setInterval(() => this._tick(), 1000);
   }
@@ -53,7 +54,7 @@ export class VerifyCodeCountdown {
       this._cancelTimer();
       return;
     }
-    const elapsed = Math.floor((Date.now() - this.countdownStart) / 1000);
+    const elapsed = Math.floor((performance.now() - this.countdownStart) / 1000);
     if (elapsed < SECONDS) {
       this.remaining = SECONDS - elapsed;
       return;

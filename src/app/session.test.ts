@@ -192,6 +192,21 @@ describe('handleSessionExpired', () => {
     expect(registry.put(ProfileController, new ProfileController()).isLoggedIn).toBe(true);
   });
 
+  it('before the root is built waits for its routes, then opens the login screen above the first one', async () => {
+    nav.reset();
+    store.setString('user', '{"token":"tk"}');
+    setAppToken('tk');
+    const expired = handleSessionExpired();
+    await Promise.resolve();
+    expect(appToken).toBe('tk');
+    nav.setRoutes(['/', '/login'].map((name) => ({ name, page: Blank })));
+    void nav.toNamed('/');
+    await expired;
+    expect(nav.routeNames()).toEqual(['/', '/login']);
+    expect(overlayState.shown.top).toMatchObject({ message: '登录已失效，请重新登录' });
+    expect([appToken, store.getString('user')]).toEqual(['', null]);
+  });
+
   it('on the splash route leaves "/login" as the only route, without a snack bar when no user was stored', async () => {
     void nav.toNamed('/SplashPage');
     await handleSessionExpired();

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { LoginResponse } from '../account/LoginResponse';
 import { isNullOrBlank } from '../errors/isNullOrBlank';
 import { printFailure } from '../errors/printFailure';
@@ -83,8 +84,27 @@ function tokenOf(stored: string | null): string | null {
 /** Told when the service ends the session, after the stored user is gone: the profile tab logs out. */
 export const sessionExpired = new Broadcast<void>();
 
-/** The HTTP client's 401 handler: forget the session and open the login screen above "/". */
+/** Resolves once the navigator, still without a route, has opened its first one (its route table set). */
+function firstRouteOpen(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = reaction(
+      () => nav.stack.length > 0,
+      (open) => {
+        if (!open) return;
+        stop();
+        resolve();
+      },
+    );
+  });
+}
+
+/**
+ * The HTTP client's 401 handler: forget the session and open the login screen above "/". A 401 that comes
+ * before the root is built (the early first page's) is dealt with once the route table exists and the
+ * first routes are open: the login screen then goes above them, as on any other screen.
+ */
 export async function handleSessionExpired(): Promise<string> {
+  if (!nav.hasRoute(LOGIN_ROUTE) && nav.stack.length === 0) await firstRouteOpen();
   const refused = appToken;
   appToken = '';
   clearDeviceId();

@@ -176,6 +176,20 @@ describe('the first page asked for at start-up', () => {
     expect(server.calls).toHaveLength(1);
   });
 
+  it.each([
+    ['a failure already in', [refused, page(3, 500)], 0],
+    ['a page asked for longer ago than a start takes', [page(20, 1), page(3, 500)], 5_001],
+  ])('is not handed over when it is %s: the list asks itself', async (_case, answers, later) => {
+    server.script.push(...answers);
+    requestFirstPageEarly(PAGE_SIZE);
+    await firstPageEarlyIn(5_000);
+    const now = performance.now();
+    vi.spyOn(performance, 'now').mockReturnValue(now + later);
+    await start();
+    expect(server.calls).toHaveLength(2);
+    expect([ids()[0], controller.errorMessage]).toEqual([500, '']);
+  });
+
   it('fails the first load as the load itself would', async () => {
     server.script.push(refused);
     requestFirstPageEarly(PAGE_SIZE);

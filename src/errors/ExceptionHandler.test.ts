@@ -164,8 +164,20 @@ describe('HTTP client failures', () => {
       offlineTimeout,
     ],
     [
+      'no head within the connect limit',
+      clientFailure('ERR_CONNECT_TIMEOUT', 'connect timeout of 15000ms exceeded'),
+      client(C.connectionTimeout, '连接服务器超时'),
+      offlineTimeout,
+    ],
+    [
+      'a body not sent within the send limit',
+      clientFailure('ERR_SEND_TIMEOUT', 'send timeout of 300000ms exceeded'),
+      client(C.sendTimeout, '数据发送超时'),
+      offlineTimeout,
+    ],
+    [
       'receive timeout',
-      clientFailure('ERR_TIMEOUT', 'timeout of 15000ms exceeded'),
+      clientFailure('ERR_RECEIVE_TIMEOUT', 'receive timeout of 15000ms exceeded'),
       client(C.receiveTimeout, '服务器响应超时'),
       offlineTimeout,
     ],

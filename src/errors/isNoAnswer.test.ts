@@ -31,7 +31,12 @@ describe('isNoAnswer', () => {
       true,
       '无法连接到服务器',
     ],
-    ['a time-out', clientFailure('ERR_TIMEOUT', 'timeout of 15000ms exceeded'), true, '服务器响应超时'],
+    [
+      'a time-out',
+      clientFailure('ERR_RECEIVE_TIMEOUT', 'receive timeout of 15000ms exceeded'),
+      true,
+      '服务器响应超时',
+    ],
     [
       'a reset socket',
       Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' }),

@@ -210,8 +210,12 @@ export const Refresher = observer(function Refresher({
     };
   }, [enablePullUp, controller, loadMore, PullToRefresh]);
 
+  // The end text is that of the refresh the control ran, decided as it ends, in the same update as the
+  // control's switch to its end: a failed one never shows the other text, not for a frame.
+  const [refreshFailed, setRefreshFailed] = useState(false);
   const refresh = async () => {
     await onRefresh?.();
+    setRefreshFailed(controller.firstPageFailed);
   };
 
   const texts = { ...DEFAULT_FOOTER_TEXTS, ...footerTexts };
@@ -248,7 +252,7 @@ export const Refresher = observer(function Refresher({
           pullingText="下拉刷新"
           canReleaseText="释放立即刷新"
           refreshingText={refreshingText}
-          completeText={controller.firstPageFailed ? refreshFailedText : refreshCompleteText}
+          completeText={refreshFailed ? refreshFailedText : refreshCompleteText}
         >
           <div ref={place} />
         </PullToRefresh>

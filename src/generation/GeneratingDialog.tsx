@@ -6,9 +6,13 @@ import styles from './GeneratingDialog.module.css';
 /** The veil behind the sheet: 54 % black. */
 const BARRIER = 'rgba(0, 0, 0, 0.54)';
 
+/** What the sheet says under the bar: the job runs, or its polls get no answer and go on. */
+const HINT = '当前作品制作中，您可以前往首页制作其他作品';
+const UNREACHABLE = '网络连接中断，作品仍在生成，恢复后自动更新';
+
 export interface GeneratingDialogProps {
-  /** Holds the observable progress, 0 to 1. */
-  source: { readonly progress: number };
+  /** Holds the observable progress, 0 to 1, and whether the service cannot be reached. */
+  source: { readonly progress: number; readonly serviceUnreachable: boolean };
   onGoHome: () => void;
   onViewWorks: () => void;
 }
@@ -23,7 +27,7 @@ export const GeneratingDialog = observer(function GeneratingDialog({
   onGoHome,
   onViewWorks,
 }: GeneratingDialogProps) {
-  const { progress } = source;
+  const { progress, serviceUnreachable } = source;
   const titleId = useId();
   return (
     <div className={styles.panel}>
@@ -44,7 +48,9 @@ export const GeneratingDialog = observer(function GeneratingDialog({
       >
         <div className={styles.fill} style={{ width: `${Math.min(1, Math.max(0, progress)) * 100}%` }} />
       </div>
-      <p className={styles.hint}>当前作品制作中，您可以前往首页制作其他作品</p>
+      <p className={styles.hint} aria-live="polite">
+        {serviceUnreachable ? UNREACHABLE : HINT}
+      </p>
       <div className={styles.actions}>
         <button type="button" className={styles.home} onClick={onGoHome}>
           前往首页

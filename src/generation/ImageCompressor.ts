@@ -20,8 +20,8 @@ export interface CompressionRequest {
 
 export type CompressionReply = { id?: number } & (
   | { kind: 'jpeg'; jpeg: Blob | null }
-  /** `failure` is the failure's text: not every failure survives being posted. */
-  | { kind: 'error'; failure: string }
+  /** The failure's name and message, which say its kind: not every failure survives being posted. */
+  | { kind: 'error'; name: string; message: string }
   /** This worker has no canvas to draw on; the caller compresses itself. */
   | { kind: 'unavailable' }
 );
@@ -188,7 +188,7 @@ const compressionWorker = new WorkerClient<CompressionRequest, CompressionReply>
 async function compressInWorker(file: Blob, options: CompressOptions): Promise<Blob | null | undefined> {
   const reply = await compressionWorker.ask({ picture: file, options });
   if (!reply || reply.kind === 'unavailable') return undefined;
-  if (reply.kind === 'error') throw new Error(reply.failure);
+  if (reply.kind === 'error') throw Object.assign(new Error(reply.message), { name: reply.name });
   return reply.jpeg;
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { samplePhoto } from '../../server/testServer';
+import { post, samplePhoto } from '../../server/testServer';
 import { MainController } from '../app/MainController';
 import { nav } from '../framework/navigator';
 import { overlayState, resetOverlays } from '../framework/overlays';
@@ -20,19 +20,22 @@ afterAll(() => server.close());
 
 // Network answers arrive in real time while the job's clock is faked.
 const realSetTimeout = globalThis.setTimeout;
+const realNow = performance.now.bind(performance);
 const sleep = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
 async function eventually(check: () => void, timeoutMs = 4000): Promise<void> {
-  for (const start = performance.now(); ; await sleep(5)) {
+  for (const start = realNow(); ; await sleep(5)) {
     try {
       check();
       return;
     } catch (e) {
-      if (performance.now() - start > timeoutMs) throw e;
+      if (realNow() - start > timeoutMs) throw e;
     }
   }
 }
 const useJobClock = () =>
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+  });
 
 const UPLOADED = 'http://cdn.test/files/upload-1.jpg';
 const PICTURE = 'http://cdn.test/files/work-5.jpg';
@@ -90,11 +93,31 @@ function openPreview(args: unknown = ARGS): ImagePreviewController {
   return registry.find(ImagePreviewController);
 }
 
+/** The account's works as the stand-in keeps them (newest first, and how many), asked for behind the app's back. */
+async function worksOfAccount(): Promise<{ ids: number[]; total: number }> {
+  const { body } = await post(
+    server.standIn.app,
+    '/draw/photograph/page',
+    { pageNum: 1, pageSize: 20 },
+    server.token,
+  );
+  const { records, total } = (body as { data: { records: Array<{ id: number }>; total: number } }).data;
+  return { ids: records.map((w) => w.id), total };
+}
+
 const sheetShown = () => nav.stack[nav.stack.length - 1]?.kind === 'bottomSheet';
 const snack = () =>
   overlayState.shown.top && { title: overlayState.shown.top.title, message: overlayState.shown.top.message };
 const polls = () => server.callsTo('/photograph/').length;
 const generations = () => server.callsTo('/generate/generateImageJiMeng');
+
+/** Polls on until the stand-in's work is finished and the result screen opens. */
+async function untilResult(): Promise<void> {
+  await eventually(() => {
+    vi.advanceTimersByTime(10_000);
+    expect(nav.currentRoute).toBe('/generation_success');
+  }, 10_000);
+}
 
 /** A job whose upload and request are answered at once; the poll answers are the caller's. */
 async function startJob(args: unknown = ARGS): Promise<ImagePreviewController> {
@@ -162,6 +185,19 @@ describe('ImagePreviewController', () => {
     expect(sheetShown()).toBe(true);
   });
 
+  it.each([
+    ['back an hour', -3_600_000],
+    ['on a day', 86_400_000],
+  ])('climbs on as before when the device clock is set %s', async (_case, change) => {
+    useJobClock();
+    server.always('/photograph/', work(0));
+    const controller = await startJob();
+    vi.advanceTimersByTime(30_000);
+    vi.setSystemTime(Date.now() + change);
+    vi.advanceTimersByTime(30_000);
+    expect(progressPercent(controller.progress)).toBe('55%');
+  });
+
   it('polls every 10 s while the work stays at status 0, whether or not the last poll answered', async () => {
     useJobClock();
     const slow = server.hold('/photograph/');
@@ -210,6 +246,37 @@ describe('ImagePreviewController', () => {
       expect(nav.currentRoute).toBe('/generation_success');
     });
     expect(nav.arguments).toMatchObject({ imagePath: '' });
+  });
+
+  it("closes the sheet with the service's words when the work is gone, and stops polling", async () => {
+    useJobClock();
+    server.always('/photograph/', [200, { code: 1, msg: '作品不存在', data: null }]);
+    await startJob();
+    await eventually(() => expect(snack()).toEqual({ title: '请求失败', message: '作品不存在' }));
+    expect(sheetShown()).toBe(false);
+    vi.advanceTimersByTime(30_000);
+    await sleep(30);
+    expect(polls()).toBe(1);
+  });
+
+  it('says on the sheet that the service cannot be reached once polls failed for 30 s, and recovers', async () => {
+    useJobClock();
+    server.answer('/photograph/', [503, {}], [503, {}], [503, {}], [503, {}], work(1, PICTURE));
+    const controller = await startJob();
+    for (let n = 2; n <= 3; n++) {
+      vi.advanceTimersByTime(10_000);
+      await eventually(() => expect(polls()).toBe(n));
+    }
+    await sleep(30);
+    expect(controller.serviceUnreachable).toBe(false);
+    vi.advanceTimersByTime(10_000);
+    await eventually(() => expect(controller.serviceUnreachable).toBe(true));
+    expect([sheetShown(), snack()]).toEqual([true, null]);
+    vi.advanceTimersByTime(10_000);
+    await eventually(() => expect(controller.progress).toBe(1));
+    expect(controller.serviceUnreachable).toBe(false);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(nav.currentRoute).toBe('/generation_success');
   });
 
   it('reports a failed work and stops polling', async () => {
@@ -270,6 +337,46 @@ describe('ImagePreviewController', () => {
     expect(nav.handleSystemBack()).toBe(true);
     expect(sheetShown()).toBe(true);
     expect(nav.currentRoute).toBe('/image_preview');
+  });
+
+  it('after a lost answer follows the work that request made, not an earlier one, and asks for no second', async () => {
+    useJobClock();
+    const controller = openPreview();
+    await eventually(() => expect(controller.uploadedUrl).not.toBe(''));
+    void controller.handleGenerate();
+    await untilResult();
+    nav.back();
+    server.loseAnswer('/generate/generateImageJiMeng');
+    await controller.handleGenerate();
+    expect(sheetShown()).toBe(false);
+    expect(snack()).not.toBeNull();
+    // The newest work is the lost request's, the one before it the first job's.
+    const made = await worksOfAccount();
+    const [lost, earlier] = made.ids;
+    const before = server.calls.length;
+    void controller.handleGenerate();
+    await untilResult();
+    const looked = server.calls.slice(before).map((call) => call.path);
+    expect(looked[0]).toBe('/photograph/page');
+    expect(new Set(looked.slice(1))).toEqual(new Set([`/photograph/${lost}`]));
+    expect(looked).not.toContain(`/photograph/${earlier}`);
+    expect(generations()).toHaveLength(2);
+    expect((await worksOfAccount()).total).toBe(made.total);
+  });
+
+  it.each([
+    ['an answer that was lost before the request arrived', [502, {}] as [number, unknown]],
+    ['an answer without a task id', [200, { success: true, data: {} }] as [number, unknown]],
+  ])('after %s looks first, then asks again when it finds nothing', async (_case, answer) => {
+    useJobClock();
+    server.answer('/generate/generateImageJiMeng', answer);
+    const controller = openPreview();
+    await eventually(() => expect(controller.uploadedUrl).not.toBe(''));
+    await controller.handleGenerate();
+    void controller.handleGenerate();
+    await untilResult();
+    expect(server.callsTo('/photograph/page')).toHaveLength(1);
+    expect(generations()).toHaveLength(2);
   });
 
   it('reports an answer without a task id', async () => {

@@ -13,6 +13,7 @@ import { nav } from '../framework/navigator';
 import { registry } from '../framework/registry';
 import { platform } from '../platform';
 import { backIfTop, topEntryKey } from '../framework/stackKeys';
+import { isWorkGone } from '../works/isWorkGone';
 import { PhotographRepository } from '../works/PhotographRepository';
 import { TaskStatus } from '../works/PhotographModel';
 import { showGeneratingDialog } from './GeneratingDialog';
@@ -27,6 +28,10 @@ export const PROGRESS_TICK_MS = 100;
 export const PROGRESS_SPAN_MS = 120_000;
 export const PROGRESS_CAP = 0.95;
 const RESULT_PAUSE_MS = 300;
+/** Polls that have got no answer for this long make the sheet say that the service cannot be reached. */
+export const OUTAGE_MS = 30_000;
+/** The newest works, among which a work made moments ago stands. */
+const NEWEST_WORKS = 20;
 
 /** One portrait generation: the photo is uploaded as soon as it is chosen, then generated and polled. */
 export class ImagePreviewController extends Controller {
@@ -37,6 +42,8 @@ export class ImagePreviewController extends Controller {
   uploadedUrl = '';
   uploadFailed = false;
   progress = 0.0;
+  /** The polls have got no answer for a while; they go on, and the sheet says so. */
+  serviceUnreachable = false;
   userNavigatedAway = false;
   uploadTask: Promise<string> | null = null;
   pollTimer: Timer | null = null;
@@ -50,6 +57,12 @@ export class ImagePreviewController extends Controller {
   /** Stack key of the generating sheet while this job shows it. */
   private _sheetKey: number | null = null;
   private _uploadSeq = 0;
+  /** `performance.now()` of the last poll that got an answer, or of the start of polling. */
+  private _lastAnswerAt = 0;
+  /** The works this job was told of or followed: none of them is the work of a lost request. */
+  private readonly _knownWorks = new Set<number>();
+  /** A generation request that may have made a work without the app learning which: photo and template. */
+  private _unsettled: { url: string; templateId: number } | null = null;
 
   /** `routeArgument` is what "/image_preview" was opened with. */
   constructor(private readonly _routeArgument: unknown) {
@@ -62,6 +75,7 @@ export class ImagePreviewController extends Controller {
       uploadedUrl: observable,
       uploadFailed: observable,
       progress: observable,
+      serviceUnreachable: observable,
       userNavigatedAway: observable,
       uploadTask: observableRef,
       goHome: action,
@@ -134,13 +148,16 @@ export class ImagePreviewController extends Controller {
       }
       this._set({ progress: 0.15 });
       this._simulateProgressWhileWaiting();
-      debugPrint('开始生成图片...');
-      const answer = await this._repository.generateImage(url, this.templateId, this.templateUrl);
+      const taskId = (await this._workOfUnsettledRequest(url)) ?? (await this._requestGeneration(url));
+      if (taskId !== null) {
+        // The job knows its work: a later request for this photo and template asks for a new one.
+        this._unsettled = null;
+        this._knownWorks.add(taskId);
+      }
       if (this._hasLeft()) {
         debugPrint('用户已手动导航，不再自动跳转');
         return;
       }
-      const taskId = taskIdOf(answer);
       debugPrint('生成任务 ID: ' + taskId);
       if (taskId === null) {
         this._closeSheet();
@@ -193,6 +210,8 @@ export class ImagePreviewController extends Controller {
     try {
       const work = await this._photographRepository.getPhotographDetail(taskId);
       if (round !== this._pollRound || this._hasLeft()) return;
+      this._lastAnswerAt = performance.now();
+      this._set({ serviceUnreachable: false });
       if (!work) {
         debugPrint('作品详情为空，继续轮询');
         return;
@@ -220,6 +239,15 @@ export class ImagePreviewController extends Controller {
       }
     } catch (e) {
       printFailure('轮询作品详情失败: ', e);
+      if (round !== this._pollRound || this._hasLeft()) return;
+      if (isWorkGone(e)) {
+        // Deleted elsewhere: nothing will ever come of this job.
+        this._stopPolling();
+        this._closeSheet();
+        this._showError(new ServerException(ServerExceptionType.badRequest, e.message));
+      } else if (performance.now() - this._lastAnswerAt >= OUTAGE_MS) {
+        this._set({ serviceUnreachable: true });
+      }
     }
   }
 
@@ -261,10 +289,13 @@ export class ImagePreviewController extends Controller {
     }
   }
 
-  /** Climbs linearly from the present progress to the cap over the span, measured against the clock. */
+  /**
+   * Climbs linearly from the present progress to the cap over the span, measured against the page's
+   * monotonic clock, which a change of the device's clock does not move.
+   */
   _simulateProgressWhileWaiting(): void {
     this._stopProgress();
-    const startTime = Date.now();
+    const startTime = performance.now();
     const start = this.progress;
     this.progressStartTime = startTime;
     this.progressTimer = setInterval(() => {
@@ -272,7 +303,7 @@ export class ImagePreviewController extends Controller {
         this._stopProgress();
         return;
       }
-      const x = Math.floor(Date.now() - startTime) / PROGRESS_SPAN_MS;
+      const x = Math.floor(performance.now() - startTime) / PROGRESS_SPAN_MS;
       if (x >= 1) {
         this._set({ progress: PROGRESS_CAP });
         this._stopProgress();
@@ -284,6 +315,8 @@ export class ImagePreviewController extends Controller {
 
   _startPolling(taskId: number, imageUrl: string): void {
     this._stopPolling();
+    this._lastAnswerAt = performance.now();
+    this._set({ serviceUnreachable: false });
     void this.pollWorkDetail(taskId, imageUrl);
     this.pollTimer = setInterval(() => void this.pollWorkDetail(taskId, imageUrl), POLL_INTERVAL_MS);
   }
@@ -296,6 +329,30 @@ export class ImagePreviewController extends Controller {
 
   _showError(failure: AppException): void {
     ExceptionHandler.showErrorSnackBar(failure);
+  }
+
+  /** Asks for a new work; the task id of the answer, or none. Until an id is known the request is unsettled. */
+  private async _requestGeneration(url: string): Promise<number | null> {
+    debugPrint('开始生成图片...');
+    this._unsettled = { url, templateId: this.templateId };
+    return taskIdOf(await this._repository.generateImage(url, this.templateId, this.templateUrl));
+  }
+
+  /**
+   * The work an earlier request for this photo and template may have made although its answer never
+   * told which (lost on the way, or without an id): a new work of theirs among the newest works, which
+   * this job was never told of. None when there is no such request or no such work.
+   */
+  private async _workOfUnsettledRequest(url: string): Promise<number | null> {
+    const unsettled = this._unsettled;
+    if (unsettled?.url !== url || unsettled.templateId !== this.templateId) return null;
+    debugPrint('上次生成请求结果未知，先查找它可能已生成的作品');
+    const newest = await this._photographRepository.getPhotographList(1, NEWEST_WORKS);
+    const work = newest?.records.find(
+      (w) => w.sourceUrl === url && w.templateId === unsettled.templateId && !this._knownWorks.has(w.id),
+    );
+    if (work) debugPrint('找到上次请求生成的作品: ' + work.id);
+    return work?.id ?? null;
   }
 
   private _stopProgress(): void {
@@ -342,7 +399,13 @@ export class ImagePreviewController extends Controller {
 }
 
 type ObservableField =
-  'imagePath' | 'uploadedUrl' | 'uploadFailed' | 'progress' | 'userNavigatedAway' | 'uploadTask';
+  | 'imagePath'
+  | 'uploadedUrl'
+  | 'uploadFailed'
+  | 'progress'
+  | 'serviceUnreachable'
+  | 'userNavigatedAway'
+  | 'uploadTask';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

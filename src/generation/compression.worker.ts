@@ -11,7 +11,10 @@ self.onmessage = async (event: MessageEvent<CompressionRequest>) => {
     try {
       reply = { id, kind: 'jpeg', jpeg: await compressPicture(picture, options) };
     } catch (error) {
-      reply = { id, kind: 'error', failure: String(error) };
+      reply =
+        error instanceof Error
+          ? { id, kind: 'error', name: error.name, message: error.message }
+          : { id, kind: 'error', name: 'Error', message: String(error) };
     }
   }
   self.postMessage(reply);

@@ -21,6 +21,8 @@ export interface GenerationServer {
   /** Origin with a trailing "/". */
   base: string;
   standIn: TestServer;
+  /** Session token of the logged-in test account. */
+  token: string;
   calls: GenerationCall[];
   /** Queues an answer for the next request whose path starts with `pathPrefix`; unscripted ones reach the stand-in. */
   answer(pathPrefix: string, ...answers: Answer[]): void;
@@ -28,6 +30,8 @@ export interface GenerationServer {
   hold(pathPrefix: string): Release;
   /** Answers every request under `pathPrefix` with `answer` until `reset`. */
   always(pathPrefix: string, answer: Answer): void;
+  /** The next request under `pathPrefix` reaches the stand-in, but its answer is lost: the connection drops. */
+  loseAnswer(pathPrefix: string): void;
   callsTo(pathPrefix: string): GenerationCall[];
   reset(): void;
   close(): Promise<void>;
@@ -46,6 +50,7 @@ export async function startGenerationServer(): Promise<GenerationServer> {
   const queued = new Map<string, Answer[]>();
   const fixed = new Map<string, Answer>();
   const held = new Set<Release>();
+  const losing = new Set<string>();
   const scripted = (path: string): Answer | undefined => {
     for (const [prefix, answers] of queued)
       if (path.startsWith(prefix) && answers.length > 0) return answers.shift();
@@ -62,6 +67,13 @@ export async function startGenerationServer(): Promise<GenerationServer> {
       body: isJson ? JSON.parse(request.body.toString('utf8')) : null,
       fileName,
     });
+    const lost = [...losing].find((prefix) => path.startsWith(prefix));
+    if (lost !== undefined) {
+      losing.delete(lost);
+      const dropped = { writeHead: () => dropped, end: () => res.socket?.destroy() };
+      void relayToStandIn(standIn.app, request, dropped as unknown as ServerResponse);
+      return;
+    }
     const answer = scripted(path);
     if (answer) sendAnswer(res, answer);
     else void relayToStandIn(standIn.app, request, res);
@@ -81,6 +93,7 @@ export async function startGenerationServer(): Promise<GenerationServer> {
   return {
     base: services.base,
     standIn,
+    token,
     calls,
     answer,
     hold(pathPrefix) {
@@ -97,12 +110,16 @@ export async function startGenerationServer(): Promise<GenerationServer> {
     always(pathPrefix, answer) {
       fixed.set(pathPrefix, answer);
     },
+    loseAnswer(pathPrefix) {
+      losing.add(pathPrefix);
+    },
     callsTo: (pathPrefix) => calls.filter((call) => call.path.startsWith(pathPrefix)),
     reset() {
       for (const release of [...held]) release(503, {});
       calls.length = 0;
       queued.clear();
       fixed.clear();
+      losing.clear();
     },
     async close() {
       await services.close();

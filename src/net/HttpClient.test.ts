@@ -16,7 +16,11 @@ const services = await startTestServices((request, res) => {
 });
 const refused = await startTestServer(() => {});
 await refused.close();
-const client = new HttpClient({ baseURL: `${services.base}draw`, timeout: 5000 });
+const client = new HttpClient({
+  baseURL: `${services.base}draw`,
+  connectTimeout: 5000,
+  receiveTimeout: 5000,
+});
 
 afterEach(() => {
   services.requests.length = 0;
@@ -45,7 +49,9 @@ describe('URLs', () => {
     ['/draw', '/a', '/draw/a'],
     ['', '/a', '/a'],
   ])('base %s with %s is %s', (baseURL, url, full) => {
-    expect(new HttpClient({ baseURL, timeout: 0 }).getUri({ baseURL, url })).toBe(full);
+    expect(new HttpClient({ baseURL, connectTimeout: 0, receiveTimeout: 0 }).getUri({ baseURL, url })).toBe(
+      full,
+    );
   });
 });
 
@@ -87,11 +93,11 @@ describe('failures', () => {
   cancelled.abort();
   it.each<[string, () => Promise<unknown>, string, string, RegExp]>([
     [
-      'time limit reached',
-      () => client.get('/slow', { timeout: 50 }),
-      'receiveTimeout',
-      'ERR_TIMEOUT',
-      /^timeout of 50ms exceeded$/,
+      'no answer within the connect limit',
+      () => client.get('/slow', { connectTimeout: 50 }),
+      'connectionTimeout',
+      'ERR_CONNECT_TIMEOUT',
+      /^connect timeout of 50ms exceeded$/,
     ],
     [
       'cancelled before',
@@ -145,17 +151,99 @@ describe('failures', () => {
       return answer;
     });
     const started = Date.now();
-    const failure = await failureOf(client.get('/slow', { timeout: 50 }));
-    expect([httpFailureKind(failure), Date.now() - started < 250]).toEqual(['receiveTimeout', true]);
+    const failure = await failureOf(client.get('/slow', { connectTimeout: 50 }));
+    expect([httpFailureKind(failure), Date.now() - started < 250]).toEqual(['connectionTimeout', true]);
     // The answer still comes, later; the server can close once it has.
     await answered;
+  });
+});
+
+describe('time limits per phase', () => {
+  /** When the answer's head comes, the times its body's pieces come and when it ends, in ms from the request. */
+  interface Script {
+    head: number;
+    pieces: number[];
+    end: number;
+  }
+
+  /** A fetch that answers on the test's clock and, like the native bridge, ignores its signal. */
+  function scripted({ head, pieces, end }: Script): typeof fetch {
+    return async () => {
+      let body!: ReadableStreamDefaultController<Uint8Array>;
+      const stream = new ReadableStream<Uint8Array>({ start: (c) => void (body = c) });
+      for (const at of pieces) setTimeout(() => body.enqueue(new TextEncoder().encode(' ')), at);
+      setTimeout(() => {
+        body.enqueue(new TextEncoder().encode('{"code":0}'));
+        body.close();
+      }, end);
+      await new Promise((resolve) => setTimeout(resolve, head));
+      return new Response(stream, { status: 200 });
+    };
+  }
+
+  /** Runs one request on a fake clock: its outcome, the failure's kind or "answered". */
+  async function outcome(script: Script, limits: { data?: unknown; sendTimeout?: number }): Promise<string> {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const timed = new HttpClient({
+        baseURL: 'http://h',
+        connectTimeout: 300,
+        receiveTimeout: 300,
+        fetch: scripted(script),
+      });
+      const request = timed.post('/x', limits.data, { sendTimeout: limits.sendTimeout }).then(
+        (r) => (expect(r.data).toEqual({ code: 0 }), 'answered'),
+        (e: HttpClientError) => httpFailureKind(e),
+      );
+      let settled = false;
+      void request.finally(() => (settled = true));
+      // Each timer in turn, with the reads it wakes settled before the next one fires.
+      for (let turns = 0; !settled && turns < 100; turns++) await vi.advanceTimersToNextTimerAsync();
+      return await request;
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  const steady = Array.from({ length: 7 }, (_, i) => 200 + i * 200);
+  const upload = new Blob(['JPEGDATA']);
+  it.each<[string, Script, { data?: unknown; sendTimeout?: number }, string]>([
+    ['a head at 200 ms and its body 200 ms later', { head: 200, pieces: [], end: 400 }, {}, 'answered'],
+    ['a body that keeps coming for 1.5 s', { head: 100, pieces: steady, end: 1500 }, {}, 'answered'],
+    ['no head within the connect limit', { head: 400, pieces: [], end: 400 }, {}, 'connectionTimeout'],
+    [
+      'a body that pauses longer than the limit',
+      { head: 100, pieces: [200], end: 600 },
+      {},
+      'receiveTimeout',
+    ],
+    [
+      'an upload sent within its send limit',
+      { head: 500, pieces: [], end: 500 },
+      { data: upload, sendTimeout: 600 },
+      'answered',
+    ],
+    [
+      'an upload not sent within its send limit',
+      { head: 700, pieces: [], end: 700 },
+      { data: upload, sendTimeout: 600 },
+      'sendTimeout',
+    ],
+    [
+      'a JSON body under a send limit, whose head does not come',
+      { head: 400, pieces: [], end: 400 },
+      { data: { a: 1 }, sendTimeout: 600 },
+      'connectionTimeout',
+    ],
+  ])('%s (connect and receive 300 ms)', async (_case, script, limits, expected) => {
+    expect(await outcome(script, limits)).toBe(expected);
   });
 });
 
 describe('interceptors', () => {
   it('runs request interceptors last-added first and the others in order, failures through every one', async () => {
     const seen: string[] = [];
-    const logged = new HttpClient({ baseURL: services.base, timeout: 5000 });
+    const logged = new HttpClient({ baseURL: services.base, connectTimeout: 5000, receiveTimeout: 5000 });
     logged.interceptors.request.use((request) => {
       seen.push(`log sees token=${request.headers.get('token')}`);
       return request;

@@ -1,16 +1,24 @@
 /**
- * The app's own small HTTP client on `fetch`: a base URL, interceptors, one time limit per request,
- * JSON and multipart bodies, and failures of one type that say what went wrong. On the device
+ * The app's own small HTTP client on `fetch`: a base URL, interceptors, time limits per phase of a
+ * request, JSON and multipart bodies, and failures of one type that say what went wrong. On the device
  * CapacitorHttp patches `fetch`, so the same code goes through the native stack there.
  */
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
 export type ResponseType = 'json' | 'arraybuffer';
 
-export interface HttpRequestOptions {
+/** Time limits in milliseconds; 0 sets none. */
+export interface TimeLimits {
+  /** Until the answer's head has arrived. */
+  connectTimeout: number;
+  /** The longest wait for the next piece of the answer's body. */
+  receiveTimeout: number;
+  /** Until the answer's head has arrived, for an upload (a body that is not JSON); 0 (the default) sets none. */
+  sendTimeout: number;
+}
+
+export interface HttpRequestOptions extends Partial<TimeLimits> {
   headers?: Record<string, string>;
-  /** Milliseconds for the whole request, answer included; 0 sets none. The client's default when missing. */
-  timeout?: number;
   /** "json" (the default) decodes the answer as JSON when it parses, else keeps its text. */
   responseType?: ResponseType;
   /** Aborting it cancels the request. */
@@ -18,13 +26,12 @@ export interface HttpRequestOptions {
 }
 
 /** A request as the interceptors see it; they may change it. */
-export interface HttpRequestConfig {
+export interface HttpRequestConfig extends TimeLimits {
   method: HttpMethod;
   url: string;
   baseURL: string;
   headers: Headers;
   data?: unknown;
-  timeout: number;
   responseType: ResponseType;
   signal?: AbortSignal;
 }
@@ -40,7 +47,10 @@ export interface HttpResponse<T = unknown> {
 
 /** Our own failure codes; a network failure carries the system's code (ECONNREFUSED, ENOTFOUND…) when it has one. */
 export const ERR_CANCELED = 'ERR_CANCELED';
-export const ERR_TIMEOUT = 'ERR_TIMEOUT';
+/** A time limit ran out, named after the phase of the request it limits. */
+export const ERR_CONNECT_TIMEOUT = 'ERR_CONNECT_TIMEOUT';
+export const ERR_SEND_TIMEOUT = 'ERR_SEND_TIMEOUT';
+export const ERR_RECEIVE_TIMEOUT = 'ERR_RECEIVE_TIMEOUT';
 export const ERR_BAD_RESPONSE = 'ERR_BAD_RESPONSE';
 export const ERR_NETWORK = 'ERR_NETWORK';
 
@@ -90,7 +100,8 @@ export class HttpClient {
   constructor(
     readonly defaults: {
       baseURL: string;
-      timeout: number;
+      connectTimeout: number;
+      receiveTimeout: number;
       /** What sends a request; the browser's `fetch` unless given. */
       fetch?: typeof fetch;
     },
@@ -120,7 +131,9 @@ export class HttpClient {
       baseURL: this.defaults.baseURL,
       headers,
       data,
-      timeout: options.timeout ?? this.defaults.timeout,
+      connectTimeout: options.connectTimeout ?? this.defaults.connectTimeout,
+      receiveTimeout: options.receiveTimeout ?? this.defaults.receiveTimeout,
+      sendTimeout: options.sendTimeout ?? 0,
       responseType: options.responseType ?? 'json',
       signal: options.signal,
     };
@@ -149,13 +162,37 @@ function isJsonBody(data: unknown): boolean {
   return prototype === Object.prototype || prototype === null;
 }
 
+type Phase = 'connect' | 'send' | 'receive';
+
+const TIMEOUT_CODES: Record<Phase, string> = {
+  connect: ERR_CONNECT_TIMEOUT,
+  send: ERR_SEND_TIMEOUT,
+  receive: ERR_RECEIVE_TIMEOUT,
+};
+
+/**
+ * The phase before the answer's head and its limit. A browser does not say when the connection was made
+ * or when a body has gone out: an upload (a body that is not JSON: a form, a file) under a send limit is
+ * sending until the head comes, and the longer of its two limits holds; any other request is connecting
+ * until then.
+ */
+function headPhase({ data, connectTimeout, sendTimeout }: HttpRequestConfig): [Phase, number] {
+  const uploading = data !== undefined && !isJsonBody(data);
+  const sending = uploading && sendTimeout > 0 && (connectTimeout <= 0 || sendTimeout >= connectTimeout);
+  return sending ? ['send', sendTimeout] : ['connect', connectTimeout];
+}
+
 async function dispatch(url: string, config: HttpRequestConfig, send: typeof fetch): Promise<HttpResponse> {
-  const { signal, timeout } = config;
+  const { signal } = config;
   const stop = new AbortController();
-  let timedOut = false;
+  let expired: [Phase, number] | null = null;
   const stopped = () =>
-    timedOut
-      ? new HttpClientError(`timeout of ${timeout}ms exceeded`, ERR_TIMEOUT, config)
+    expired
+      ? new HttpClientError(
+          `${expired[0]} timeout of ${expired[1]}ms exceeded`,
+          TIMEOUT_CODES[expired[0]],
+          config,
+        )
       : new HttpClientError('canceled', ERR_CANCELED, config);
   if (signal?.aborted) throw stopped();
   // A fetch that does not honour its signal (CapacitorHttp's native requests) still ends at the abort.
@@ -165,13 +202,16 @@ async function dispatch(url: string, config: HttpRequestConfig, send: typeof fet
   aborted.catch(() => {});
   const cancel = () => stop.abort();
   signal?.addEventListener('abort', cancel, { once: true });
-  const timer =
-    timeout > 0
-      ? setTimeout(() => {
-          timedOut = true;
-          stop.abort();
-        }, timeout)
-      : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  /** Gives `phase` its whole limit from now on; 0 sets none. */
+  const limit = (phase: Phase, ms: number) => {
+    clearTimeout(timer);
+    if (ms <= 0 || stop.signal.aborted) return;
+    timer = setTimeout(() => {
+      expired = [phase, ms];
+      stop.abort();
+    }, ms);
+  };
   // Every wait ends at the abort, as the time-out or the cancel it was; any other failure of fetch's is the network's.
   const step = async <R>(work: Promise<R>): Promise<R> => {
     try {
@@ -182,6 +222,7 @@ async function dispatch(url: string, config: HttpRequestConfig, send: typeof fet
   };
   try {
     const { data } = config;
+    limit(...headPhase(config));
     const answer = await step(
       send(url, {
         method: config.method,
@@ -190,10 +231,10 @@ async function dispatch(url: string, config: HttpRequestConfig, send: typeof fet
         signal: stop.signal,
       }),
     );
+    // A body that keeps arriving is read for as long as it takes; only a pause longer than the limit ends it.
+    const bytes = await step(readBody(answer, stop.signal, () => limit('receive', config.receiveTimeout)));
     const body =
-      config.responseType === 'arraybuffer'
-        ? await step(answer.arrayBuffer())
-        : decode(await step(answer.text()));
+      config.responseType === 'arraybuffer' ? bytes.buffer : decode(new TextDecoder().decode(bytes));
     const headers: Record<string, string> = {};
     answer.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
     const response: HttpResponse = {
@@ -216,6 +257,32 @@ async function dispatch(url: string, config: HttpRequestConfig, send: typeof fet
     clearTimeout(timer);
     signal?.removeEventListener('abort', cancel);
   }
+}
+
+/** The whole body of `answer`; `arrived` is told before the first piece is awaited and after each one. */
+async function readBody(
+  answer: Response,
+  stop: AbortSignal,
+  arrived: () => void,
+): Promise<Uint8Array<ArrayBuffer>> {
+  arrived();
+  const reader = answer.body?.getReader();
+  if (!reader) return new Uint8Array(await answer.arrayBuffer());
+  stop.addEventListener('abort', () => void reader.cancel().catch(() => {}), { once: true });
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    pieces.push(read.value);
+    length += read.value.length;
+    arrived();
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
 }
 
 /** JSON when the text parses, else the text itself. */

@@ -128,13 +128,15 @@ describe('requests', () => {
     expect(lastRequest().body.length).toBe(0);
   });
 
-  it('uses the per-request limit and describes its time-out as a receive time-out', async () => {
+  it('uses the per-request limit and describes an answer that does not come as a connection time-out', async () => {
     const failure = await HttpUtil.post('/slow', undefined, { connectTimeout: 50, receiveTimeout: 50 }).catch(
       (e) => e,
     );
-    expect(isHttpClientError(failure) && failure.code).toBe('ERR_TIMEOUT');
+    expect(isHttpClientError(failure) && failure.code).toBe('ERR_CONNECT_TIMEOUT');
     expect(
-      printed.filter((l) => l.startsWith('HttpClient Error: 接收逾時, 詳細訊息: timeout of 50ms exceeded')),
+      printed.filter((l) =>
+        l.startsWith('HttpClient Error: 連線逾時, 詳細訊息: connect timeout of 50ms exceeded'),
+      ),
     ).toHaveLength(2);
   });
 });

@@ -1,5 +1,11 @@
 import { identifiedServicePrefixes } from '../config';
-import { HttpClient, isHttpClientError, type HttpClientError, type HttpResponse } from './HttpClient';
+import {
+  HttpClient,
+  isHttpClientError,
+  type HttpClientError,
+  type HttpResponse,
+  type TimeLimits,
+} from './HttpClient';
 import type { HttpConfig } from './HttpConfig';
 import { httpFailureKind, type HttpFailureKind } from './httpFailureKind';
 import { installLogInterceptor } from './installLogInterceptor';
@@ -7,12 +13,8 @@ import type { LocalFiles } from './LocalFiles';
 import { maskSecrets } from './maskSecrets';
 import { fetchWithRequestsAhead } from './requestsAhead';
 
-/** Per-request time limits in milliseconds; a missing one keeps the client's default. */
-export interface RequestOptions {
-  sendTimeout?: number;
-  receiveTimeout?: number;
-  connectTimeout?: number;
-}
+/** Per-request time limits in milliseconds; a missing one keeps the client's default (no send limit). */
+export type RequestOptions = Partial<TimeLimits>;
 
 const NOT_INITIALISED = 'HttpUtil 未初始化！请先调用 HttpUtil.init()';
 const UPLOAD_PATH = '/generate/upload';
@@ -30,7 +32,6 @@ const FAILURE_LABELS: Record<Exclude<HttpFailureKind, 'badResponse'>, string> = 
 /** The app's one HTTP client. */
 export class HttpUtil {
   private static _client: HttpClient | null = null;
-  private static _config: HttpConfig | null = null;
   private static _files: LocalFiles | null = null;
 
   /** Sets the client up; later calls change nothing. */
@@ -38,8 +39,8 @@ export class HttpUtil {
     if (HttpUtil._client) return;
     const client = new HttpClient({
       baseURL: config.baseUrl,
-      // The client has one limit for the whole request.
-      timeout: Math.max(config.connectTimeout, config.receiveTimeout),
+      connectTimeout: config.connectTimeout,
+      receiveTimeout: config.receiveTimeout,
       // The home tab's first page may already be on its way, sent by the page's early script.
       fetch: fetchWithRequestsAhead,
     });
@@ -66,7 +67,6 @@ export class HttpUtil {
         throw error;
       },
     );
-    HttpUtil._config = config;
     HttpUtil._client = client;
   }
 
@@ -93,7 +93,7 @@ export class HttpUtil {
     options: RequestOptions = {},
   ): Promise<HttpResponse<unknown>> {
     const client = HttpUtil.client;
-    return HttpUtil._send(() => client.post(path, data, { timeout: HttpUtil._timeout(options) }));
+    return HttpUtil._send(() => client.post(path, data, options));
   }
 
   /** Uploads one local file as the multipart field "file" to the generation service. */
@@ -103,7 +103,7 @@ export class HttpUtil {
     const form = new FormData();
     form.append('file', await files.read(filePath), filePath.substring(filePath.lastIndexOf('/') + 1));
     const client = HttpUtil.client;
-    return HttpUtil._send(() => client.post(UPLOAD_PATH, form, { timeout: HttpUtil._timeout(options) }));
+    return HttpUtil._send(() => client.post(UPLOAD_PATH, form, options));
   }
 
   /** Downloads `url` into the local file `savePath`; a partly written file is removed. */
@@ -126,16 +126,6 @@ export class HttpUtil {
   private static _requireFiles(): LocalFiles {
     if (!HttpUtil._files) throw new Error('HttpUtil 未设置本地文件访问！请先调用 HttpUtil.setFiles()');
     return HttpUtil._files;
-  }
-
-  /** The largest limit that applies; a send limit counts only when one is given. */
-  private static _timeout(options: RequestOptions): number {
-    const config = HttpUtil._config;
-    return Math.max(
-      options.connectTimeout ?? config?.connectTimeout ?? 0,
-      options.receiveTimeout ?? config?.receiveTimeout ?? 0,
-      options.sendTimeout ?? 0,
-    );
   }
 
   private static async _send<T>(request: () => Promise<T>): Promise<T> {

@@ -71,7 +71,7 @@ it('labels an upload "UPLOAD /generate/upload" and classifies a missing file by 
 it('applies a post time limit to the request', async () => {
   const failure = await repository.post('/slow', { timeout: 50 }).catch((e: unknown) => e);
   expect(failure).toBeInstanceOf(ClientException);
-  expect(failure).toMatchObject({ type: ClientExceptionType.receiveTimeout, message: '服务器响应超时' });
+  expect(failure).toMatchObject({ type: ClientExceptionType.connectionTimeout, message: '连接服务器超时' });
 });
 
 it('downloads to the save path', async () => {

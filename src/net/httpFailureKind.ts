@@ -1,8 +1,10 @@
 import {
   ERR_BAD_RESPONSE,
   ERR_CANCELED,
+  ERR_CONNECT_TIMEOUT,
   ERR_NETWORK,
-  ERR_TIMEOUT,
+  ERR_RECEIVE_TIMEOUT,
+  ERR_SEND_TIMEOUT,
   isHttpClientError,
   type HttpClientError,
 } from './HttpClient';
@@ -38,19 +40,23 @@ export function isHttpClientFailure(error: unknown): error is HttpClientError {
 /**
  * The kind of an HTTP client failure.
  *
- * A browser cannot see when the connection was made, and the client has one time limit for the whole
- * request, so its own time-out is taken as a receive time-out (the request was sent and no answer
- * came in time). Only a time-out while connecting (the system's "connect ETIMEDOUT", undici's own) is a
- * connection time-out. A browser never tells a certificate failure apart from other network failures;
- * on Node the TLS codes are.
+ * The client's own time-outs are named after the phase whose limit ran out: connecting (until the answer's
+ * head), sending a body, receiving the body. Of the system's, a time-out while connecting ("connect
+ * ETIMEDOUT", undici's own) is a connection time-out, any other a receive time-out. A browser never tells
+ * a certificate failure apart from other network failures; on Node the TLS codes are.
  */
 export function httpFailureKind(error: HttpClientError): HttpFailureKind {
   const { code, message } = error;
   if (code === ERR_CANCELED) return 'cancel';
-  if (code === UNDICI_CONNECT_TIMEOUT || (code === 'ETIMEDOUT' && /^connect /i.test(message))) {
+  if (
+    code === ERR_CONNECT_TIMEOUT ||
+    code === UNDICI_CONNECT_TIMEOUT ||
+    (code === 'ETIMEDOUT' && /^connect /i.test(message))
+  ) {
     return 'connectionTimeout';
   }
-  if (code === ERR_TIMEOUT || code === 'ETIMEDOUT' || UNDICI_RECEIVE_TIMEOUTS.has(code))
+  if (code === ERR_SEND_TIMEOUT) return 'sendTimeout';
+  if (code === ERR_RECEIVE_TIMEOUT || code === 'ETIMEDOUT' || UNDICI_RECEIVE_TIMEOUTS.has(code))
     return 'receiveTimeout';
   if (code === ERR_BAD_RESPONSE) return 'badResponse';
   if (code === ERR_NETWORK || CONNECT_CODES.has(code)) return 'connectionError';

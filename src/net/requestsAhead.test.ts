@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchWithRequestsAhead, type RequestAhead } from './requestsAhead';
+import { closeRequestsAhead, fetchWithRequestsAhead, type RequestAhead } from './requestsAhead';
 
 const URL_ = `${location.origin}/draw/template/page`;
 const BODY = JSON.stringify({ pageNum: 1, pageSize: 20 });
@@ -58,6 +58,12 @@ describe('fetchWithRequestsAhead', () => {
     await fetchWithRequestsAhead(URL_, init);
     expect(network).toHaveBeenCalledOnce();
     expect(window.mireloRequestsAhead).toHaveLength(1);
+  });
+
+  it('asks the network once the start is past the early answers', async () => {
+    sentAhead(new Response('{"from":"ahead"}'));
+    closeRequestsAhead();
+    expect(await (await fetchWithRequestsAhead(URL_, asked())).json()).toEqual({ from: 'network' });
   });
 
   it('asks again when the early request got no answer', async () => {

@@ -12,8 +12,11 @@ export interface RequestAhead {
 
 declare global {
   interface Window {
-    /** Filled by the early script, emptied by the app's client as it takes the answers. */
-    mireloRequestsAhead?: RequestAhead[];
+    /**
+     * Filled by the early script, emptied by the app's client as it takes the answers; null once the
+     * start is past them, when nothing more is kept.
+     */
+    mireloRequestsAhead?: RequestAhead[] | null;
   }
 }
 
@@ -44,6 +47,11 @@ function takeAhead(request: Request | string | URL, init: RequestInit | undefine
 /** True when the early script sent a request that nobody has taken yet. */
 export function hasRequestsAhead(): boolean {
   return typeof window !== 'undefined' && (window.mireloRequestsAhead?.length ?? 0) > 0;
+}
+
+/** The start takes no more early answers: those still waiting are dropped, and none sent later is kept. */
+export function closeRequestsAhead(): void {
+  if (typeof window !== 'undefined') window.mireloRequestsAhead = null;
 }
 
 /** Rejects with the signal's reason once it aborts: the caller's own time limit holds for an early answer. */

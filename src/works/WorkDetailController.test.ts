@@ -11,6 +11,7 @@ import type { GallerySaveOptions, GallerySaveResult } from '../platform/galleryS
 import type { PermissionStatus } from '../platform/photos';
 import { MyWorksController } from './MyWorksController';
 import { PhotographRepository } from './PhotographRepository';
+import { post } from '../../server/testServer';
 import { createWork, startWorksServer, type Answer } from './testWorks';
 import { WorkDetailBinding } from './WorkDetailBinding';
 import { WorkDetailController } from './WorkDetailController';
@@ -266,6 +267,19 @@ describe('delete', () => {
     nav.back(true);
     await deleting;
     expect(server.calls.map((c) => c.path)).toEqual([`/photograph/${id}`, `/photograph/delete/${id}`]);
+    expect(works.works.map((w) => w.id)).not.toContain(id);
+    expect(nav.routeNames()).toEqual(['/']);
+  });
+
+  it('takes a work already deleted elsewhere for deleted: the service says so, its tile goes, the screen closes', async () => {
+    const id = await createWork(server);
+    const works = await listed(id);
+    await open(id);
+    await post(server.standIn.app, `/draw/photograph/delete/${id}`, {}, server.token);
+    const deleting = controller.deleteWork();
+    nav.back(true);
+    await deleting;
+    expect(messages).toEqual(['作品不存在或已删除']);
     expect(works.works.map((w) => w.id)).not.toContain(id);
     expect(nav.routeNames()).toEqual(['/']);
   });

@@ -10,6 +10,7 @@ import { requestSavePermission } from '../generation/savePermission';
 import { platform } from '../platform';
 import { addWatermarkToImage } from '../ui/imageUtils';
 import { DeleteWorkDialog } from './DeleteWorkDialog';
+import { isWorkGone } from './isWorkGone';
 import { MyWorksController } from './MyWorksController';
 import type { PhotographModel } from './PhotographModel';
 import { PhotographRepository } from './PhotographRepository';
@@ -100,14 +101,25 @@ export class WorkDetailController extends Controller {
     this._setLoading(true);
     try {
       await this._repository.deletePhotograph(work.id);
-      if (registry.isRegistered(MyWorksController)) registry.find(MyWorksController).removeWorkById(work.id);
-      // The user may have left the screen meanwhile: close it only while it is still on top.
-      backIfTop(this._routeKey);
+      this._deleted(work.id);
     } catch (e) {
-      await failurePath('删除作品异常：', e);
+      if (!isWorkGone(e)) {
+        await failurePath('删除作品异常：', e);
+        return;
+      }
+      // Deleted elsewhere meanwhile: what the user asked for is done, in the service's words.
+      showToast(e.message);
+      this._deleted(work.id);
     } finally {
       this._setLoading(false);
     }
+  }
+
+  /** The work is gone from the service: its tile goes, and so does this screen. */
+  private _deleted(id: number): void {
+    if (registry.isRegistered(MyWorksController)) registry.find(MyWorksController).removeWorkById(id);
+    // The user may have left the screen meanwhile: close it only while it is still on top.
+    backIfTop(this._routeKey);
   }
 
   private get _repository(): PhotographRepository {
