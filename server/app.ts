@@ -19,6 +19,7 @@ import { registerPayRoutes } from './payRoutes';
 import { registerPlaceholderRoutes } from './placeholderRoutes';
 import { registerPhotographRoutes } from './photographRoutes';
 import { sendSecurityHeaders } from './securityHeaders';
+import { cutSlowBodies } from './slowBodies';
 import { decorateSessions } from './sessions';
 import { defaultOptions, type ServerOptions } from './serverOptions';
 import { registerTemplateRoutes } from './templateRoutes';
@@ -55,18 +56,19 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    // A client that trickles its headers or body cannot hold a connection for ever.
-    requestTimeout: options.requestTimeoutMs,
+    // No total time for a request: a body is cut when it falls below its minimum rate (cutSlowBodies).
+    requestTimeout: 0,
     // Idle keep-alive connections go soon, so many clients cannot hold sockets open between requests.
     keepAliveTimeout: options.keepAliveTimeoutMs,
     http: {
       headersTimeout: options.headersTimeoutMs,
-      requestTimeout: options.requestTimeoutMs,
+      requestTimeout: 0,
       connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs / 4),
     },
   });
   guardHosts(app, options);
   sendSecurityHeaders(app);
+  cutSlowBodies(app, options.bodyRate);
   await registerCors(app, options);
   guardDevEndpoints(app, options);
   await app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 10 } });

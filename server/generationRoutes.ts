@@ -6,7 +6,7 @@ import { pictureDecodes } from './decodeSlots';
 import { ok, refuse } from './envelope';
 import { FileStore } from './fileStore';
 import { fileUrl } from './publicUrl';
-import { bodyOf, wholeNumber } from './requestInput';
+import { bodyOf, clientIp, wholeNumber } from './requestInput';
 import { requireAccount } from './sessions';
 
 export const maxUploadBytes = 20 * 1024 * 1024;
@@ -90,7 +90,7 @@ export function registerGenerationRoutes(app: FastifyInstance, ctx: ServerContex
 
   app.post('/draw/generate/upload', { preHandler }, async (request, reply) => {
     // The slot comes first: a part is read whole into memory, so only a few may be read at once.
-    const release = await ctx.uploadSlots.enter(request.accountId);
+    const release = await ctx.uploadSlots.enter(request.accountId, clientIp(request));
     if (!release) return reply.code(429).send(refuse('上传人数较多，请稍后重试', 429));
     // A caller gone mid-body never ends its part: its slot goes back at once, not when a read gives up.
     const raw = request.raw;

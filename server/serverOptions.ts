@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { BodyRate } from './slowBodies';
 
 export interface ServerOptions {
   /** Folder of the SQLite file and of `files/` (uploads, generated pictures). */
@@ -23,9 +24,10 @@ export interface ServerOptions {
   allowedHosts: string[];
   /** False removes the dev endpoints and the WeChat simulation. */
   devEndpoints: boolean;
-  /** Longest wait for a request's headers, then for the whole request, body included. */
+  /** Longest wait for a request's headers. */
   headersTimeoutMs: number;
-  requestTimeoutMs: number;
+  /** The least rate at which a body must keep arriving while it is read. */
+  bodyRate: BodyRate;
   /** How long an idle keep-alive connection stays open. */
   keepAliveTimeoutMs: number;
   /** Current time in ms; tests replace it to step over expiries. */
@@ -48,7 +50,7 @@ export function defaultOptions(): ServerOptions {
     allowedHosts: [],
     devEndpoints: true,
     headersTimeoutMs: 10_000,
-    requestTimeoutMs: 30_000,
+    bodyRate: { windowMs: 10_000, minBytesPerSecond: 1024 },
     keepAliveTimeoutMs: 5_000,
     clock: Date.now,
   };
