@@ -45,13 +45,15 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     db,
     options,
     files,
-    works: new WorkService(db, files, options.generationDelayMs, options.clock),
+    works: new WorkService(db, files, options.generationDelayMs, options.clock, options.generationLimits),
     now: options.clock,
     uploadSlots: new UploadSlots(),
     failNextGeneration: false,
     failNextPayment: false,
     payRequests: [],
   };
+
+  ctx.works.removeStrayFiles();
 
   const app = Fastify({
     logger: false,
@@ -66,6 +68,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs / 4),
     },
   });
+  cutSlowBodies(app, options.bodyRate);
   guardHosts(app, options);
   sendSecurityHeaders(app);
   cutSlowBodies(app, options.bodyRate);
@@ -106,7 +109,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   await registerAppShell(app, options.distDir);
 
   app.addHook('onClose', async () => {
-    await ctx.works.idle();
+    await ctx.works.close();
     db.close();
   });
   return app;

@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BodyRate } from './slowBodies';
+import { defaultGenerationLimits, type GenerationLimits } from './workService';
 
 export interface ServerOptions {
   /** Folder of the SQLite file and of `files/` (uploads, generated pictures). */
@@ -30,6 +31,8 @@ export interface ServerOptions {
   bodyRate: BodyRate;
   /** How long an idle keep-alive connection stays open. */
   keepAliveTimeoutMs: number;
+  /** Works at once and per day for one account, and the server's renders. */
+  generationLimits: GenerationLimits;
   /** Current time in ms; tests replace it to step over expiries. */
   clock: () => number;
 }
@@ -52,6 +55,7 @@ export function defaultOptions(): ServerOptions {
     headersTimeoutMs: 10_000,
     bodyRate: { windowMs: 10_000, minBytesPerSecond: 1024 },
     keepAliveTimeoutMs: 5_000,
+    generationLimits: defaultGenerationLimits,
     clock: Date.now,
   };
 }
