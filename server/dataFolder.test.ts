@@ -81,22 +81,31 @@ describe('the data folder', () => {
     await app.close();
   });
 
-  it.each<[string, () => void]>([
-    ['a file stands where it should be', () => fs.writeFileSync(path.join(dataDir, 'data'), '')],
+  const cannotWrite = /cannot be written .*give this user write access to it, or set DATA_DIR/;
+
+  it.each<[string, () => void, RegExp]>([
+    ['a file stands where it should be', () => fs.writeFileSync(path.join(dataDir, 'data'), ''), cannotWrite],
     [
       'its file system takes no writes',
       () =>
         vi.spyOn(fs, 'writeFileSync').mockImplementation(() => {
           throw Object.assign(new Error('EROFS: read-only file system'), { code: 'EROFS' });
         }),
+      cannotWrite,
     ],
-  ])('stops the start with what to do when %s', async (_case, arrange) => {
+    [
+      'its database cannot be opened',
+      () => {
+        fs.mkdirSync(path.join(dataDir, 'data'));
+        fs.writeFileSync(path.join(dataDir, 'data', 'stand-in.sqlite'), 'no database at all'.repeat(100));
+      },
+      /stand-in\.sqlite cannot be opened \(SQLITE_NOTADB: .*If its disk is full, free some space/,
+    ],
+  ])('stops the start with what to do when %s', async (_case, arrange, message) => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-data-'));
     arrange();
     const failure = start(path.join(dataDir, 'data'));
     await expect(failure).rejects.toThrow(DataFolderError);
-    await expect(failure).rejects.toThrow(
-      /cannot be written .*give this user write access to it, or set DATA_DIR/,
-    );
+    await expect(failure).rejects.toThrow(message);
   });
 });

@@ -163,8 +163,16 @@ export function openDatabase(dataDir: string): Db {
   keepPrivate(file);
   for (const companion of [`${file}-wal`, `${file}-shm`])
     if (fs.existsSync(companion)) fs.chmodSync(companion, privateFileMode);
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
+  let db: Db;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+  } catch (err) {
+    throw new DataFolderError(
+      `The database ${file} cannot be opened (${(err as { code?: string }).code}: ${(err as Error).message}). ` +
+        'If its disk is full, free some space; otherwise set DATA_DIR to another folder.',
+    );
+  }
   upgrade(db, file);
   return db;
 }

@@ -17,7 +17,10 @@ const app = await buildServer(options).catch((err: unknown) => {
   console.error(`Cannot start: ${err.message}`);
   process.exit(1);
 });
-await prepareGeneratedPictures(new FileStore(path.join(options.dataDir, 'files')));
+// A picture that cannot be made now (a full disk) is made when it is first asked for.
+await prepareGeneratedPictures(new FileStore(path.join(options.dataDir, 'files'))).catch((err: unknown) =>
+  console.error('[files] catalogue pictures are made when first asked for:', (err as Error).message),
+);
 if (process.env.REQUEST_LOG !== 'off') logRequests(app);
 await app.listen({ port, host });
 
