@@ -71,7 +71,6 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   cutSlowBodies(app, options.bodyRate);
   guardHosts(app, options);
   sendSecurityHeaders(app);
-  cutSlowBodies(app, options.bodyRate);
   await registerCors(app, options);
   guardDevEndpoints(app, options);
   await app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 10 } });

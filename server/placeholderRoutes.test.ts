@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cachedPlaceholders, MAX_CACHED, MAX_SIDE, placeholderRenders } from './placeholderRoutes';
+import { cachedPlaceholders, MAX_CACHED, placeholderRenders } from './placeholderRoutes';
 import { startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -42,7 +42,7 @@ describe('placeholder pictures', () => {
 
   it.each([
     '/placeholder/0/400',
-    `/placeholder/300/${MAX_SIDE + 1}`,
+    '/placeholder/300/601',
     '/placeholder/300/99999',
     '/placeholder/a/400',
     '/placeholder/300/400?random=x',

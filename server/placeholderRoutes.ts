@@ -4,7 +4,7 @@ import { Slots } from './decodeSlots';
 import { refuse } from './envelope';
 
 /** The app asks for 400 × 600 and 300 × 400; nothing larger is drawn. */
-export const MAX_SIDE = 600;
+const MAX_SIDE = 600;
 const MAX_VARIANT = 1000;
 /** Each of the 600 × 600 × 1000 pictures one can ask for would stay: only the latest few do. */
 export const MAX_CACHED = 64;
