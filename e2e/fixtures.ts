@@ -107,14 +107,23 @@ export async function startWork(
   return ((await generated.json()) as { data: Work }).data.id;
 }
 
-/** Starts `count` generations one after another, as one user does: the stand-in reads only two uploads of an account at once. */
+/** Works of one account the stand-in lets generate at once. */
+const worksAtOnce = 3;
+
+/**
+ * Starts `count` generations one after another, as one user does: the stand-in reads only two uploads of
+ * an account at once, and starts a fourth work only once one of the three before it has finished.
+ */
 export async function startWorks(
   request: APIRequestContext,
   session: StoredSession,
   count: number,
 ): Promise<number[]> {
   const ids: number[] = [];
-  for (let i = 0; i < count; i++) ids.push(await startWork(request, session));
+  for (let i = 0; i < count; i++) {
+    if (i >= worksAtOnce) await finished(request, session, ids[i - worksAtOnce]);
+    ids.push(await startWork(request, session));
+  }
   return ids;
 }
 

@@ -19,6 +19,7 @@ import { registerPayRoutes } from './payRoutes';
 import { registerPlaceholderRoutes } from './placeholderRoutes';
 import { registerPhotographRoutes } from './photographRoutes';
 import { sendSecurityHeaders } from './securityHeaders';
+import { cutSlowBodies } from './slowBodies';
 import { decorateSessions } from './sessions';
 import { defaultOptions, type ServerOptions } from './serverOptions';
 import { registerTemplateRoutes } from './templateRoutes';
@@ -36,7 +37,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     db,
     options,
     files,
-    works: new WorkService(db, files, options.generationDelayMs, options.clock),
+    works: new WorkService(db, files, options.generationDelayMs, options.clock, options.generationLimits),
     now: options.clock,
     uploadSlots: new UploadSlots(),
     failNextGeneration: false,
@@ -44,23 +45,26 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     payRequests: [],
   };
 
+  ctx.works.removeStrayFiles();
+
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
     // Fastify's own answers to requests that reach no route, in our envelope and with our headers.
     frameworkErrors,
     clientErrorHandler,
-    // A client that trickles its headers or body cannot hold a connection for ever.
-    requestTimeout: options.requestTimeoutMs,
+    // No total time for a request: a body is cut when it falls below its minimum rate (cutSlowBodies).
+    requestTimeout: 0,
     // Idle keep-alive connections go soon, so many clients cannot hold sockets open between requests.
     keepAliveTimeout: options.keepAliveTimeoutMs,
     http: {
       headersTimeout: options.headersTimeoutMs,
-      requestTimeout: options.requestTimeoutMs,
+      requestTimeout: 0,
       connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs / 4),
     },
   });
   nameCallers(app, options);
+  cutSlowBodies(app, options.bodyRate);
   guardHosts(app, options);
   sendSecurityHeaders(app);
   await registerCors(app, options);
@@ -86,7 +90,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   await registerAppShell(app, options.distDir);
 
   app.addHook('onClose', async () => {
-    await ctx.works.idle();
+    await ctx.works.close();
     db.close();
   });
   return app;

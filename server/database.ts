@@ -1,11 +1,18 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { DataFolderError, keepPrivate, prepareDataFolder, privateFileMode } from './dataFolder';
 
 export type Db = Database.Database;
 
-const schema = `
-CREATE TABLE IF NOT EXISTS accounts (
+/**
+ * The schema, one step per change, in order. A database keeps in `user_version` how many steps it has
+ * taken, and opening it takes the rest, each in its own transaction. A released step is never edited:
+ * a change of shape is a new step at the end.
+ */
+const schemaSteps: readonly string[] = [
+  // 1: the first schema. Databases made before the steps were counted have all of it at user_version 0.
+  `CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   phone TEXT UNIQUE,
   wx_openid TEXT UNIQUE,
@@ -27,16 +34,15 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   code TEXT NOT NULL,
   sent_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (phone, purpose)
 );
-CREATE TABLE IF NOT EXISTS sms_phone_callers (
+CREATE TABLE IF NOT EXISTS sms_daily (
   phone TEXT NOT NULL,
   purpose TEXT NOT NULL,
-  caller TEXT NOT NULL,
   day TEXT NOT NULL,
   sends INTEGER NOT NULL DEFAULT 0,
-  code_tries INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (phone, purpose, caller, day)
+  PRIMARY KEY (phone, purpose, day)
 );
 CREATE TABLE IF NOT EXISTS sms_wrong_tries (
   caller TEXT NOT NULL,
@@ -107,8 +113,26 @@ CREATE TABLE IF NOT EXISTS webhook_messages (
   received_at INTEGER NOT NULL,
   headers TEXT NOT NULL,
   body TEXT NOT NULL
+);`,
+  // 2: each account's count of works started on its latest day of generating.
+  `ALTER TABLE accounts ADD COLUMN generation_day TEXT;
+  ALTER TABLE accounts ADD COLUMN generations_that_day INTEGER NOT NULL DEFAULT 0;`,
+  // 3: a phone's sends and a code's tries count per caller, so that no stranger uses up the owner's.
+  `CREATE TABLE sms_phone_callers (
+  phone TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  caller TEXT NOT NULL,
+  day TEXT NOT NULL,
+  sends INTEGER NOT NULL DEFAULT 0,
+  code_tries INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (phone, purpose, caller, day)
 );
-`;
+DROP TABLE sms_daily;
+ALTER TABLE sms_codes DROP COLUMN attempts;`,
+];
+
+/** The schema step a database is at once opened. */
+export const schemaVersion = schemaSteps.length;
 
 /** Every table that holds user data; the template catalogue lives in code and is never wiped. */
 export const userTables = [
@@ -126,11 +150,42 @@ export const userTables = [
   'webhook_messages',
 ] as const;
 
+/** Takes the schema steps `db` has not taken yet; a database of a newer version is left untouched. */
+function upgrade(db: Db, file: string): void {
+  const taken = db.pragma('user_version', { simple: true }) as number;
+  if (taken > schemaSteps.length) {
+    db.close();
+    throw new DataFolderError(
+      `The database ${file} was made by a newer version of the stand-in (schema step ${taken}; this ` +
+        `version knows ${schemaSteps.length}). Start that version, or set DATA_DIR to another folder.`,
+    );
+  }
+  for (let step = taken; step < schemaSteps.length; step++) {
+    db.transaction(() => {
+      db.exec(schemaSteps[step]);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}
+
+/** The database in `dataDir`, made or brought up to the latest schema step; it and its WAL private to this user. */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'stand-in.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.exec(schema);
+  prepareDataFolder(dataDir);
+  const file = path.join(dataDir, 'stand-in.sqlite');
+  keepPrivate(file);
+  for (const companion of [`${file}-wal`, `${file}-shm`])
+    if (fs.existsSync(companion)) fs.chmodSync(companion, privateFileMode);
+  let db: Db;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+  } catch (err) {
+    throw new DataFolderError(
+      `The database ${file} cannot be opened (${(err as { code?: string }).code}: ${(err as Error).message}). ` +
+        'If its disk is full, free some space; otherwise set DATA_DIR to another folder.',
+    );
+  }
+  upgrade(db, file);
   return db;
 }
 

@@ -3,7 +3,6 @@ import { findAccount, findAccountByPhone, grantMembership, userInfo } from './ac
 import type { ServerContext } from './context';
 import { wipeUserData } from './database';
 import { ok, refuse } from './envelope';
-import { isGeneratedPicture } from './generatedPictures';
 import { setOrderStatus } from './orders';
 import { bodyOf, shortText, wholeNumber } from './requestInput';
 import { sessionAccount } from './sessions';
@@ -19,10 +18,12 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
 
   app.get('/dev/health', async () => ({ ok: true }));
 
+  // All or nothing: the data goes in one transaction, then the files it named; a file left by a reset cut
+  // short is named by nothing and goes at the next reset or start.
   app.post('/dev/reset', async () => {
     await ctx.works.idle();
     wipeUserData(db);
-    ctx.files.removeAllExcept(isGeneratedPicture);
+    ctx.works.removeStrayFiles();
     ctx.failNextGeneration = false;
     ctx.failNextPayment = false;
     ctx.payRequests.length = 0;

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { privateFileMode, privateFolderMode } from './dataFolder';
 
 /** Names of files we create ourselves: a lower-case prefix, a generated id and a picture extension. */
 const validName = /^[a-z]+-[a-z0-9-]+\.(jpg|png|webp)$/;
@@ -13,7 +14,8 @@ export class FileStore {
   private readonly pending = new Map<string, Promise<string>>();
 
   constructor(readonly dir: string) {
-    fs.mkdirSync(dir, { recursive: true });
+    fs.mkdirSync(dir, { recursive: true, mode: privateFolderMode });
+    fs.chmodSync(dir, privateFolderMode);
   }
 
   static isValidName(name: string): boolean {
@@ -33,11 +35,17 @@ export class FileStore {
     return FileStore.isValidName(name) && fs.existsSync(this.pathOf(name));
   }
 
+  /** Writes the whole file or nothing: a write cut short (a full disk) leaves no part of it behind. */
   async write(name: string, bytes: Buffer): Promise<void> {
     const target = this.pathOf(name);
     const temp = `${target}.${process.pid}.tmp`;
-    await fs.promises.writeFile(temp, bytes);
-    await fs.promises.rename(temp, target);
+    try {
+      await fs.promises.writeFile(temp, bytes, { mode: privateFileMode });
+      await fs.promises.rename(temp, target);
+    } catch (err) {
+      await fs.promises.rm(temp, { force: true });
+      throw err;
+    }
   }
 
   remove(name: string | null | undefined): void {
@@ -59,10 +67,15 @@ export class FileStore {
     return job;
   }
 
-  /** Deletes every file whose name does not satisfy `keep`. */
-  removeAllExcept(keep: (name: string) => boolean): void {
+  /**
+   * Deletes every file whose name does not satisfy `keep`, what an interrupted write left included, and
+   * makes the kept ones private (files of older versions were readable by every user).
+   */
+  keepOnly(keep: (name: string) => boolean): void {
     for (const name of fs.readdirSync(this.dir)) {
-      if (!keep(name)) fs.rmSync(path.join(this.dir, name), { force: true });
+      const file = path.join(this.dir, name);
+      if (keep(name)) fs.chmodSync(file, privateFileMode);
+      else fs.rmSync(file, { force: true });
     }
   }
 }

@@ -2,12 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { findTemplate } from './catalogue';
 import type { ServerContext } from './context';
-import { pictureDecodes } from './decodeSlots';
+import { uploadDecodes } from './decodeSlots';
 import { ok, refuse } from './envelope';
 import { FileStore } from './fileStore';
 import { fileUrl } from './publicUrl';
-import { bodyOf, wholeNumber } from './requestInput';
+import { bodyOf, clientIp, wholeNumber } from './requestInput';
 import { requireAccount } from './sessions';
+import { isUploadName } from './workService';
 
 export const maxUploadBytes = 20 * 1024 * 1024;
 const acceptedFormats = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'avif', 'heif']);
@@ -56,7 +57,7 @@ async function uploadedBytes(request: FastifyRequest): Promise<Buffer | string> 
 
 /** The photo re-encoded for storage, or the message to show. */
 function storedPhoto(bytes: Buffer): Promise<Buffer | string> {
-  return pictureDecodes.run(async () => {
+  return uploadDecodes.run(async () => {
     // The header alone gives the size, so an oversized picture is refused without decoding it.
     const meta = await sharp(bytes, { limitInputPixels: false })
       .metadata()
@@ -79,7 +80,7 @@ function uploadNameOf(url: unknown): string | null {
   if (typeof url !== 'string') return null;
   try {
     const name = /^\/files\/([^/]+)$/.exec(new URL(url, 'http://x').pathname)?.[1];
-    return name && name.startsWith('upload-') && FileStore.isValidName(name) ? name : null;
+    return name && isUploadName(name) && FileStore.isValidName(name) ? name : null;
   } catch {
     return null;
   }
@@ -90,7 +91,7 @@ export function registerGenerationRoutes(app: FastifyInstance, ctx: ServerContex
 
   app.post('/draw/generate/upload', { preHandler }, async (request, reply) => {
     // The slot comes first: a part is read whole into memory, so only a few may be read at once.
-    const release = await ctx.uploadSlots.enter(request.accountId);
+    const release = await ctx.uploadSlots.enter(request.accountId, clientIp(request));
     if (!release) return reply.code(429).send(refuse('上传人数较多，请稍后重试', 429));
     // A caller gone mid-body never ends its part: its slot goes back at once, not when a read gives up.
     const raw = request.raw;
@@ -104,9 +105,7 @@ export function registerGenerationRoutes(app: FastifyInstance, ctx: ServerContex
       if (typeof bytes === 'string') return refuse(bytes);
       const stored = await storedPhoto(bytes);
       if (typeof stored === 'string') return refuse(stored);
-      const name = ctx.files.newName('upload', 'jpg');
-      await ctx.files.write(name, stored);
-      ctx.works.recordUpload(request.accountId, name);
+      const name = await ctx.works.storeUpload(request.accountId, stored);
       return ok(fileUrl(request, name), '上传成功');
     } finally {
       raw.off('close', abandoned);
@@ -114,7 +113,7 @@ export function registerGenerationRoutes(app: FastifyInstance, ctx: ServerContex
     }
   });
 
-  app.post('/draw/generate/generateImageJiMeng', { preHandler }, async (request) => {
+  app.post('/draw/generate/generateImageJiMeng', { preHandler }, async (request, reply) => {
     const body = bodyOf(request);
     const source = uploadNameOf(body.url);
     if (!source || !ctx.works.ownsUpload(request.accountId, source) || !ctx.files.exists(source))
@@ -122,6 +121,9 @@ export function registerGenerationRoutes(app: FastifyInstance, ctx: ServerContex
     const templateId = wholeNumber(body.templateId);
     const tpl = templateId === null ? undefined : findTemplate(templateId);
     if (!tpl) return generationAnswer(false, '模板不存在，请重新选择');
+    const refusal = ctx.works.startRefusal(request.accountId);
+    if (refusal?.busy) return reply.code(429).send({ ...generationAnswer(false, refusal.msg), code: 429 });
+    if (refusal) return generationAnswer(false, refusal.msg);
     const willFail = ctx.failNextGeneration || Math.random() < ctx.options.generationFailRate;
     ctx.failNextGeneration = false;
     const row = ctx.works.create(request.accountId, tpl, source, willFail);

@@ -401,13 +401,13 @@ describe('request sizes and time limits', () => {
     ['headers that never end', [headers]],
     ['a body that never arrives', [`${headers}Content-Length: 100\r\n\r\n{"pho`]],
   ])('closes a connection with %s', async (_case, chunks) => {
-    await start({ headersTimeoutMs: 200, requestTimeoutMs: 400 });
+    await start({ headersTimeoutMs: 200, bodyRate: { windowMs: 200, minBytesPerSecond: 1000 } });
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     expect(await trickle(chunks)).toMatch(/^HTTP\/1\.1 408/);
   });
 
   it('still answers a request that arrives in time', async () => {
-    await start({ headersTimeoutMs: 200, requestTimeoutMs: 400 });
+    await start({ headersTimeoutMs: 200, bodyRate: { windowMs: 200, minBytesPerSecond: 1000 } });
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const body = JSON.stringify({ phone });
     const answer = await trickle([

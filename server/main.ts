@@ -1,4 +1,5 @@
 import { buildServer } from './app';
+import { DataFolderError } from './dataFolder';
 import { prepareGeneratedPictures } from './generatedPictures';
 import { FileStore } from './fileStore';
 import { logRequests } from './requestLog';
@@ -10,8 +11,16 @@ const options = optionsFromEnv(process.env);
 // unless HOST says so.
 const { host, port } = listenAddress(process.env);
 
-await prepareGeneratedPictures(new FileStore(path.join(options.dataDir, 'files')));
-const app = await buildServer(options);
+const app = await buildServer(options).catch((err: unknown) => {
+  // A data folder we cannot use stops the start with what to do, not with a stack trace.
+  if (!(err instanceof DataFolderError)) throw err;
+  console.error(`Cannot start: ${err.message}`);
+  process.exit(1);
+});
+// A picture that cannot be made now (a full disk) is made when it is first asked for.
+await prepareGeneratedPictures(new FileStore(path.join(options.dataDir, 'files'))).catch((err: unknown) =>
+  console.error('[files] catalogue pictures are made when first asked for:', (err as Error).message),
+);
 if (process.env.REQUEST_LOG !== 'off') logRequests(app);
 await app.listen({ port, host });
 

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cachedPlaceholders, MAX_CACHED } from './placeholderRoutes';
+import { cachedPlaceholders, MAX_CACHED, placeholderRenders } from './placeholderRoutes';
 import { startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -25,8 +25,24 @@ describe('placeholder pictures', () => {
     expect(cachedPlaceholders()).toBe(MAX_CACHED);
   });
 
+  it('answers a miss with 429 while every render and place in line is taken, and a kept picture at once', async () => {
+    const kept = await server.app.inject({ url: '/placeholder/300/400' });
+    let release = () => {};
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const holders: Promise<void>[] = [];
+    while (placeholderRenders.hasRoom) holders.push(placeholderRenders.run(() => hold));
+    const miss = await server.app.inject({ url: '/placeholder/300/400?random=7' });
+    expect(miss.statusCode).toBe(429);
+    expect(miss.json()).toMatchObject({ code: 429, msg: '图片加载人数较多，请稍后重试' });
+    expect((await server.app.inject({ url: '/placeholder/300/400' })).rawPayload).toEqual(kept.rawPayload);
+    release();
+    await Promise.all(holders);
+    expect((await server.app.inject({ url: '/placeholder/300/400?random=7' })).statusCode).toBe(200);
+  });
+
   it.each([
     '/placeholder/0/400',
+    '/placeholder/300/601',
     '/placeholder/300/99999',
     '/placeholder/a/400',
     '/placeholder/300/400?random=x',

@@ -1,16 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
+import { Slots } from './decodeSlots';
 import { refuse } from './envelope';
 
-const MAX_SIDE = 2000;
+/** The app asks for 400 × 600 and 300 × 400; nothing larger is drawn. */
+const MAX_SIDE = 600;
 const MAX_VARIANT = 1000;
-/** Each of the 2000 × 2000 × 1000 pictures one can ask for would stay: only the latest few do. */
+/** Each of the 600 × 600 × 1000 pictures one can ask for would stay: only the latest few do. */
 export const MAX_CACHED = 64;
 const cache = new Map<string, Promise<Buffer>>();
+/** Renders of missing pictures: two at once and 16 waiting, whoever asks; more are answered 429. */
+export const placeholderRenders = new Slots(2, 16);
 
-/** The picture under `key`, made once and kept among the most recently asked ones. */
+/** The picture under `key`, made once and kept among the most recently asked ones; a failed make is not kept. */
 function cached(key: string, make: () => Promise<Buffer>): Promise<Buffer> {
-  const picture = cache.get(key) ?? make();
+  let picture = cache.get(key);
+  if (!picture) {
+    const made = make();
+    made.catch(() => {
+      if (cache.get(key) === made) cache.delete(key);
+    });
+    picture = made;
+  }
   cache.delete(key);
   cache.set(key, picture);
   if (cache.size > MAX_CACHED) cache.delete(cache.keys().next().value!);
@@ -57,10 +68,14 @@ export function registerPlaceholderRoutes(app: FastifyInstance): void {
         return reply.code(404).send(refuse('图片不存在', 404));
       }
       const key = `${width}x${height}-${variant}`;
+      if (!cache.has(key) && !placeholderRenders.hasRoom)
+        return reply.code(429).send(refuse('图片加载人数较多，请稍后重试', 429));
       const picture = cached(key, () =>
-        sharp(Buffer.from(placeholderSvg(width, height, variant)))
-          .jpeg({ quality: 82 })
-          .toBuffer(),
+        placeholderRenders.run(() =>
+          sharp(Buffer.from(placeholderSvg(width, height, variant)))
+            .jpeg({ quality: 82 })
+            .toBuffer(),
+        ),
       );
       return reply
         .type('image/jpeg')

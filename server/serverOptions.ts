@@ -1,6 +1,8 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { BodyRate } from './slowBodies';
+import { defaultGenerationLimits, type GenerationLimits } from './workService';
 
 export interface ServerOptions {
   /** Folder of the SQLite file and of `files/` (uploads, generated pictures). */
@@ -25,11 +27,14 @@ export interface ServerOptions {
   devEndpoints: boolean;
   /** The key `npm run dev`'s proxy sends, by which its X-Forwarded-For is trusted; "" trusts none. */
   devProxyKey: string;
-  /** Longest wait for a request's headers, then for the whole request, body included. */
+  /** Longest wait for a request's headers. */
   headersTimeoutMs: number;
-  requestTimeoutMs: number;
+  /** The least rate at which a body must keep arriving while it is read. */
+  bodyRate: BodyRate;
   /** How long an idle keep-alive connection stays open. */
   keepAliveTimeoutMs: number;
+  /** Works at once and per day for one account, and the server's renders. */
+  generationLimits: GenerationLimits;
   /** Current time in ms; tests replace it to step over expiries. */
   clock: () => number;
 }
@@ -51,8 +56,9 @@ export function defaultOptions(): ServerOptions {
     devEndpoints: true,
     devProxyKey: '',
     headersTimeoutMs: 10_000,
-    requestTimeoutMs: 30_000,
+    bodyRate: { windowMs: 10_000, minBytesPerSecond: 1024 },
     keepAliveTimeoutMs: 5_000,
+    generationLimits: defaultGenerationLimits,
     clock: Date.now,
   };
 }

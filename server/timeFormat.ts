@@ -10,3 +10,8 @@ export function formatDateTime(ms: number): string {
 export function formatIsoLocal(ms: number): string {
   return formatDateTime(ms).replace(' ', 'T');
 }
+
+/** "YYYY-MM-DD": the calendar day of `ms` in the server's local time, the unit of the daily limits. */
+export function localDay(ms: number): string {
+  return formatDateTime(ms).slice(0, 10);
+}

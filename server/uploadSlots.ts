@@ -6,9 +6,26 @@ export interface UploadLimits {
   queued: number;
   /** Uploads of one account at once, reading or waiting. */
   perAccount: number;
+  /** Uploads from one address at once, reading or waiting, whatever accounts they are for. */
+  perAddress: number;
 }
 
-export const defaultUploadLimits: UploadLimits = { active: 8, queued: 8, perAccount: 2 };
+export const defaultUploadLimits: UploadLimits = { active: 8, queued: 8, perAccount: 2, perAddress: 4 };
+
+/** Counts per key of what is held now; a key whose count falls to 0 is forgotten. */
+class Holdings<K> {
+  private readonly counts = new Map<K, number>();
+
+  count(key: K): number {
+    return this.counts.get(key) ?? 0;
+  }
+
+  add(key: K, n: 1 | -1): void {
+    const next = this.count(key) + n;
+    if (next === 0) this.counts.delete(key);
+    else this.counts.set(key, next);
+  }
+}
 
 /**
  * Admission for uploads, taken before a byte of the body is read, so that memory follows the slots and
@@ -17,24 +34,25 @@ export const defaultUploadLimits: UploadLimits = { active: 8, queued: 8, perAcco
 export class UploadSlots {
   private active = 0;
   private readonly waiting: (() => void)[] = [];
-  private readonly perAccount = new Map<number, number>();
+  private readonly perAccount = new Holdings<number>();
+  private readonly perAddress = new Holdings<string>();
 
   constructor(private readonly limits: UploadLimits = defaultUploadLimits) {}
 
-  async enter(accountId: number): Promise<(() => void) | null> {
-    const own = this.perAccount.get(accountId) ?? 0;
-    if (own >= this.limits.perAccount) return null;
+  async enter(accountId: number, address: string): Promise<(() => void) | null> {
+    if (this.perAccount.count(accountId) >= this.limits.perAccount) return null;
+    if (this.perAddress.count(address) >= this.limits.perAddress) return null;
     if (this.active >= this.limits.active && this.waiting.length >= this.limits.queued) return null;
-    this.perAccount.set(accountId, own + 1);
+    this.perAccount.add(accountId, 1);
+    this.perAddress.add(address, 1);
     if (this.active >= this.limits.active) await new Promise<void>((resolve) => this.waiting.push(resolve));
     else this.active++;
     let released = false;
     return () => {
       if (released) return;
       released = true;
-      const left = (this.perAccount.get(accountId) ?? 1) - 1;
-      if (left === 0) this.perAccount.delete(accountId);
-      else this.perAccount.set(accountId, left);
+      this.perAccount.add(accountId, -1);
+      this.perAddress.add(address, -1);
       // The slot passes straight to the next in line, or is freed.
       const next = this.waiting.shift();
       if (next) next();
