@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
 beforeEach(async () => {
-  server = await startTestServer({ headersTimeoutMs: 200, requestTimeoutMs: 400 });
+  server = await startTestServer({ headersTimeoutMs: 200 });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
 });
 afterEach(() => server.close());

@@ -142,6 +142,7 @@ describe('ImagePreviewController', () => {
     useJobClock();
     const controller = openPreview();
     await eventually(() => expect(controller.uploadedUrl).not.toBe(''));
+    const uploaded = controller.uploadedUrl;
     void controller.handleGenerate();
     await eventually(() => {
       vi.advanceTimersByTime(10_000);
@@ -150,10 +151,18 @@ describe('ImagePreviewController', () => {
     expect(sheetShown()).toBe(false);
     expect(nav.arguments).toEqual({
       imagePath: expect.stringMatching(/\/files\/work-/),
-      imageUrl: controller.uploadedUrl,
+      imageUrl: uploaded,
       templateId: 101,
       templateUrl: ARGS.templateUrl,
     });
+    // The service deleted the photo with its work done: another job sends it again.
+    expect(controller.uploadedUrl).toBe('');
+    nav.back();
+    void controller.handleGenerate();
+    await eventually(() => expect(generations()).toHaveLength(2));
+    expect(server.callsTo('/generate/upload')).toHaveLength(2);
+    expect(generations()[1].body).toMatchObject({ url: controller.uploadedUrl });
+    expect(controller.uploadedUrl).not.toBe(uploaded);
   });
 
   it('shows 10 % while the upload runs, then 15 %, and generates from the uploaded URL', async () => {

@@ -218,6 +218,9 @@ export class ImagePreviewController extends Controller {
       }
       const status = work.taskStatus ?? TaskStatus.generating;
       debugPrint('作品状态: taskStatus=' + status);
+      // The service deletes an uploaded photo once the work made from it has ended: the next
+      // "立即生成" sends the photo again.
+      if (status === TaskStatus.finished || status === TaskStatus.failed) this._photoSpent(imageUrl);
       if (status === TaskStatus.finished) {
         this._stopPolling();
         this._set({ progress: 1.0 });
@@ -353,6 +356,11 @@ export class ImagePreviewController extends Controller {
     );
     if (work) debugPrint('找到上次请求生成的作品: ' + work.id);
     return work?.id ?? null;
+  }
+
+  /** The uploaded copy at `url` is gone from the service: a later job uploads the photo afresh. */
+  private _photoSpent(url: string): void {
+    if (this.uploadedUrl === url) this._set({ uploadedUrl: '', uploadTask: null });
   }
 
   private _stopProgress(): void {
