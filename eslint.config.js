@@ -4,6 +4,29 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
+// The layers of src/, bottom up: a layer imports only itself and the layers below it. The features may import
+// each other, never app/ or the start.
+const layers = [
+  ['framework', 'config.ts', 'servicePaths.ts', 'i18n'],
+  ['platform'],
+  ['net'],
+  ['errors'],
+  ['repository'],
+  ['ui'],
+  ['account', 'catalogue', 'generation', 'works', 'payments', 'feedback'],
+  ['app'],
+  ['main.tsx', 'earlyStart.ts', 'picturesAhead.ts', 'testSetup.ts', 'testConsole.ts'],
+];
+const src = (name) => `./src/${name}`;
+const layerZones = layers.slice(0, -1).flatMap((layer, level) => {
+  const above = layers.slice(level + 1).flat();
+  return layer.map((name) => ({
+    target: src(name),
+    from: above.map(src),
+    message: `src/${name} is in layer ${level + 1} of ${layers.length} (${layer.join(', ')}): it may not import a layer above it; see docs/architecture.md.`,
+  }));
+});
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.data', 'android', 'public', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -26,6 +49,15 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
     },
-    rules: { 'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: false, includeTypes: true }] },
+    rules: {
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: false, includeTypes: true }],
+    },
+  },
+  {
+    // The app's code keeps to its layers; a test may reach across them to set up what it tests.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
 );

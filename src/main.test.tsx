@@ -122,7 +122,7 @@ describe('start-up', () => {
   it('runs every step in order, the HTTP client set up for the generation service, then shows the root', async () => {
     await start();
     expect(h.log).toEqual(ORDER);
-    const { getAppToken, getDeviceId, handleSessionExpired } = await import('./app/session');
+    const { getAppToken, getDeviceId, handleSessionExpired } = await import('./account/session');
     expect(h.httpConfig).toMatchObject({
       baseUrl: 'http://localhost:3000/draw',
       connectTimeout: 15000,

@@ -4,14 +4,14 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { initialRoute } from './app/privacyConsent';
 import { RootErrorBoundary } from './app/RootErrorBoundary';
-import { runGuarded } from './app/runGuarded';
+import { runGuarded } from './errors/runGuarded';
 import {
   getAppToken,
   getDeviceId,
   handleInitialWechatRequest,
   handleSessionExpired,
   restoreSession,
-} from './app/session';
+} from './account/session';
 import { firstPageEarlyIn, requestFirstPageEarly } from './catalogue/firstPageEarly';
 import { PAGE_SIZE } from './catalogue/TemplateController';
 import { config } from './config';

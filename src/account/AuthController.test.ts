@@ -7,7 +7,7 @@ const server = await vi.hoisted(async () => {
 
 import { post } from '../../server/testServer';
 import { simulatedOpenid } from '../../server/wechatRoutes';
-import { appToken, setAppToken } from '../app/session';
+import { appToken, setAppToken } from './session';
 import { nav } from '../framework/navigator';
 import { isLoadingShown, overlayState, resetOverlays } from '../framework/overlays';
 import { registry } from '../framework/registry';

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { printFailure } from '../errors/printFailure';
-import { reportUnhandled } from '../app/runGuarded';
-import { setAppToken } from '../app/session';
+import { reportUnhandled } from '../errors/runGuarded';
+import { setAppToken } from './session';
 import { config } from '../config';
 import { KeyboardUtils } from '../errors/KeyboardUtils';
 import { isNullOrBlank } from '../errors/isNullOrBlank';

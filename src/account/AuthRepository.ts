@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { NetResponse, asJsonObject, noData } from '../net/NetResponse';
-import { Repository } from '../net/Repository';
+import { Repository } from '../repository/Repository';
 import { LoginResponse } from './LoginResponse';
 
 type Text = string | null | undefined;

@@ -6,7 +6,7 @@ const server = await vi.hoisted(async () => {
 });
 
 import { AuthMiddlWare } from '../app/AuthMiddlWare';
-import { appToken } from '../app/session';
+import { appToken } from './session';
 import { nav } from '../framework/navigator';
 import { overlayState, resetOverlays } from '../framework/overlays';
 import { registry } from '../framework/registry';

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { action, makeObservable, observable, reaction } from 'mobx';
-import { clearDeviceId, sessionExpired, setAppToken } from '../app/session';
+import { clearDeviceId, sessionExpired, setAppToken } from './session';
 import { showToast } from '../errors/showToast';
 import { failurePath } from '../errors/failurePath';
 import { loadOnDemand } from '../errors/loadOnDemand';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appToken, setAppToken } from '../app/session';
+import { appToken, setAppToken } from './session';
 import { nav, OverlayEntry } from '../framework/navigator';
 import { isLoadingShown, overlayState, resetOverlays } from '../framework/overlays';
 import { registry } from '../framework/registry';

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { action, makeObservable, observable } from 'mobx';
-import { clearDeviceId, setAppToken } from '../app/session';
+import { clearDeviceId, setAppToken } from './session';
 import { config } from '../config';
 import { failurePath } from '../errors/failurePath';
 import { showToast } from '../errors/showToast';

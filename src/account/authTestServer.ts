@@ -84,7 +84,7 @@ export async function startAuthServer(): Promise<AuthServer> {
   const { ExceptionHandler } = await import('../errors/ExceptionHandler');
   const { HttpConfig } = await import('../net/HttpConfig');
   const { HttpUtil } = await import('../net/HttpUtil');
-  const session = await import('../app/session');
+  const session = await import('./session');
   const { LoginResponse } = await import('./LoginResponse');
   const { registry } = await import('../framework/registry');
 

@@ -7,7 +7,7 @@ const server = await vi.hoisted(async () => {
 });
 
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { appToken } from '../app/session';
+import { appToken } from './session';
 import { nav } from '../framework/navigator';
 import { overlayState, resetOverlays } from '../framework/overlays';
 import { registry } from '../framework/registry';

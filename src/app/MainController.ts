@@ -7,6 +7,7 @@ import { nav } from '../framework/navigator';
 import { registry } from '../framework/registry';
 import { screenChanged } from '../framework/tapGuard';
 import { MyWorksController } from '../works/MyWorksController';
+import { worksTabAsked } from '../works/worksTabAsked';
 
 /** At most one user-record refresh per this many milliseconds. */
 const REFRESH_INTERVAL_MS = 2000;
@@ -45,6 +46,7 @@ export class MainController extends Controller {
     super();
     startTab = HOME_TAB;
     makeObservable(this, { currentIndex: observable, switchTab: action });
+    this.own(worksTabAsked.subscribe(() => this.goToWorks()));
   }
 
   /** The tab as the address of "/" shows it. */

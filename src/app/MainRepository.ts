@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { debugPrint } from '../framework/debugPrint';
 import { asJsonObject, NetResponse } from '../net/NetResponse';
-import { Repository } from '../net/Repository';
+import { Repository } from '../repository/Repository';
 import { OuterIpBean } from './OuterIpBean';
 
 /** The tab frame's client: the outer-IP lookup for analytics. */

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { ModuleDownloadError } from '../errors/ModuleDownloadError';
+import { ModuleDownloadError } from '../framework/ModuleDownloadError';
 import { reportFrameworkError } from '../platform/bugly/initBugly';
 import { LoadFailure } from './LoadFailure';
 

@@ -1,5 +1,5 @@
 import { asJsonObject, NetResponse } from '../net/NetResponse';
-import { Repository } from '../net/Repository';
+import { Repository } from '../repository/Repository';
 import { TemplateList } from './TemplateList';
 import { TemplateModel } from './TemplateModel';
 

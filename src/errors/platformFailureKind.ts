@@ -1,5 +1,5 @@
 import { FileSystemException } from './FileSystemException';
-import { ModuleDownloadError } from './ModuleDownloadError';
+import { ModuleDownloadError } from '../framework/ModuleDownloadError';
 
 export type PlatformFailureKind = 'socket' | 'http' | 'timeout' | 'fileSystem' | 'format';
 

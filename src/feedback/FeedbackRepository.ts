@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { isNullOrBlank } from '../errors/isNullOrBlank';
 import { NetResponse, noData } from '../net/NetResponse';
-import { Repository } from '../net/Repository';
+import { Repository } from '../repository/Repository';
 
 /** The chat service answered but did not post the message (a bad token, a malformed message…). */
 export class WebhookRefusedError extends Error {

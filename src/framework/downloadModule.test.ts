@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ModuleDownloadError } from '../errors/ModuleDownloadError';
+import { ModuleDownloadError } from './ModuleDownloadError';
 import { downloadModule } from './downloadModule';
 
 // What Chromium says for a module, or a module it imports, that could not be fetched.

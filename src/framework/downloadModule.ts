@@ -1,4 +1,4 @@
-import { ModuleDownloadError } from '../errors/ModuleDownloadError';
+import { ModuleDownloadError } from './ModuleDownloadError';
 
 interface LostFile {
   url: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ModuleDownloadError } from '../errors/ModuleDownloadError';
+import { ModuleDownloadError } from './ModuleDownloadError';
 import { onDemand, prefetchOnDemand } from './onDemand';
 
 const lost = () => Promise.reject(new TypeError('Failed to fetch'));

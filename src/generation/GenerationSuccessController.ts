@@ -1,16 +1,15 @@
 import { action, makeObservable, observable } from 'mobx';
-import { MainController } from '../app/MainController';
 import { printFailure } from '../errors/printFailure';
 import { failurePath } from '../errors/failurePath';
 import { showToast } from '../errors/showToast';
 import { Controller } from '../framework/Controller';
 import { debugPrint } from '../framework/debugPrint';
 import { nav } from '../framework/navigator';
-import { registry } from '../framework/registry';
 import { platform } from '../platform';
 import { addWatermarkToImage } from '../ui/imageUtils';
 import { downloadPicture, pictureFromCache } from './pictureBytes';
 import { requestSavePermission } from './savePermission';
+import { worksTabAsked } from '../works/worksTabAsked';
 
 /** The saved picture's name: this prefix and the milliseconds since the epoch. */
 export const SAVED_NAME_PREFIX = 'mirelo_';
@@ -78,7 +77,7 @@ export class GenerationSuccessController extends Controller {
       await failurePath('保存图片失败：', e);
       this._setSaving(false);
     }
-    registry.find(MainController).goToWorks();
+    worksTabAsked.emit();
   }
 
   /** "继续生成": the template's detail screen again, for another photo. */

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { MainController } from '../app/MainController';
 import { printFailure, printFailureLine } from '../errors/printFailure';
 import { AppException } from '../errors/AppException';
 import { ExceptionHandler } from '../errors/ExceptionHandler';
@@ -19,6 +18,7 @@ import { TaskStatus } from '../works/PhotographModel';
 import { showGeneratingDialog } from './GeneratingDialog';
 import { ImagePreviewRepository } from './ImagePreviewRepository';
 import { getStaticImagePath, isUserCancel } from './photoSource';
+import { worksTabAsked } from '../works/worksTabAsked';
 
 type Json = Record<string, unknown>;
 type Timer = ReturnType<typeof setInterval>;
@@ -182,7 +182,7 @@ export class ImagePreviewController extends Controller {
   /** "查看作品" of the generating sheet. */
   viewWorks(): void {
     this._leaveJob();
-    registry.find(MainController).goToWorks();
+    worksTabAsked.emit();
   }
 
   /** "重新选择": another photo from the gallery, whose upload starts at once. */

@@ -3,7 +3,7 @@ import { ServerExceptionType } from '../errors/ServerExceptionType';
 import { debugPrint } from '../framework/debugPrint';
 import { onDemand } from '../framework/onDemand';
 import { asJsonObject, NetResponse } from '../net/NetResponse';
-import { Repository } from '../net/Repository';
+import { Repository } from '../repository/Repository';
 import { platform } from '../platform';
 import type { Files } from '../platform/files';
 import type { CompressOptions, ImageCompressor } from './ImageCompressor';

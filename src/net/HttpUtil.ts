@@ -9,7 +9,7 @@ import {
 import type { HttpConfig } from './HttpConfig';
 import { httpFailureKind, type HttpFailureKind } from './httpFailureKind';
 import { installLogInterceptor } from './installLogInterceptor';
-import type { LocalFiles } from './LocalFiles';
+import type { LocalFiles } from '../platform/LocalFiles';
 import { maskSecrets } from './maskSecrets';
 import { fetchWithRequestsAhead } from './requestsAhead';
 

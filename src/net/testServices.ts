@@ -2,7 +2,7 @@ import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { config } from '../config';
 import { startTestServer } from '../platform/testServer';
-import type { LocalFiles } from './LocalFiles';
+import type { LocalFiles } from '../platform/LocalFiles';
 
 export interface RecordedRequest {
   method: string;

@@ -1,5 +1,5 @@
 import { NetResponse, noData } from '../net/NetResponse';
-import { Repository } from '../net/Repository';
+import { Repository } from '../repository/Repository';
 import type { OrderList } from './OrderList';
 import type { OrderModel } from './OrderModel';
 import { orderRecordsCode } from './orderRecordsCode';

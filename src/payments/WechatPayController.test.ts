@@ -9,7 +9,7 @@ const server = await vi.hoisted(async () => {
 import { get, post, smsLogin } from '../../server/testServer';
 import { AuthRepository } from '../account/AuthRepository';
 import { LoginResponse } from '../account/LoginResponse';
-import { setAppToken } from '../app/session';
+import { setAppToken } from '../account/session';
 import { config } from '../config';
 import { overlayState, resetOverlays } from '../framework/overlays';
 import { registry } from '../framework/registry';

@@ -1,5 +1,5 @@
 import { NetResponse } from '../net/NetResponse';
-import { Repository } from '../net/Repository';
+import { Repository } from '../repository/Repository';
 import type { OrderData } from './OrderData';
 import { orderRecordsCode } from './orderRecordsCode';
 import type { WechatPayRequest } from './WechatPayRequest';

@@ -6,7 +6,7 @@ const server = await vi.hoisted(async () => {
 });
 
 import { post, smsLogin } from '../../server/testServer';
-import { setAppToken } from '../app/session';
+import { setAppToken } from '../account/session';
 import { config } from '../config';
 import { overlayState, resetOverlays } from '../framework/overlays';
 import { registry } from '../framework/registry';

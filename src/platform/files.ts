@@ -1,4 +1,4 @@
-import type { LocalFiles } from '../net/LocalFiles';
+import type { LocalFiles } from './LocalFiles';
 
 /** The app's local files: its temporary directory, and files addressed by absolute path. */
 export interface Files extends LocalFiles {

@@ -1,5 +1,5 @@
 import { asJsonObject, NetResponse, noData } from '../net/NetResponse';
-import { Repository } from '../net/Repository';
+import { Repository } from '../repository/Repository';
 import { PhotographList } from './PhotographList';
 import { PhotographModel } from './PhotographModel';
 

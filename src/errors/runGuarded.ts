@@ -1,4 +1,4 @@
-import { printFailure } from '../errors/printFailure';
+import { printFailure } from './printFailure';
 
 let installed = false;
 

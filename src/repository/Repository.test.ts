@@ -5,10 +5,10 @@ import { ExceptionHandler } from '../errors/ExceptionHandler';
 import { ServerException } from '../errors/ServerException';
 import { ServerExceptionType } from '../errors/ServerExceptionType';
 import { UnknownException } from '../errors/UnknownException';
-import { HttpConfig } from './HttpConfig';
-import { HttpUtil } from './HttpUtil';
+import { HttpConfig } from '../net/HttpConfig';
+import { HttpUtil } from '../net/HttpUtil';
 import { Repository } from './Repository';
-import { MemoryFiles, json, pointConfigAt, startTestServices } from './testServices';
+import { MemoryFiles, json, pointConfigAt, startTestServices } from '../net/testServices';
 
 const services = await startTestServices((request, res) => {
   if (request.url.endsWith('/missing')) return json(res, 404, {});

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoginResponse } from '../account/LoginResponse';
-import { ProfileController } from '../account/ProfileController';
+import { LoginResponse } from './LoginResponse';
+import { ProfileController } from './ProfileController';
 import { nav } from '../framework/navigator';
 import { isLoadingShown, overlayState, resetOverlays, showLoading } from '../framework/overlays';
 import { registry } from '../framework/registry';

@@ -1,5 +1,5 @@
 import { reaction } from 'mobx';
-import { LoginResponse } from '../account/LoginResponse';
+import { LoginResponse } from './LoginResponse';
 import { isNullOrBlank } from '../errors/isNullOrBlank';
 import { printFailure } from '../errors/printFailure';
 import { debugPrint } from '../framework/debugPrint';

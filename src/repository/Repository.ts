@@ -1,7 +1,7 @@
 import type { AppException } from '../errors/AppException';
 import { ExceptionHandler } from '../errors/ExceptionHandler';
-import type { HttpResponse } from './HttpClient';
-import { HttpUtil, type RequestOptions } from './HttpUtil';
+import type { HttpResponse } from '../net/HttpClient';
+import { HttpUtil, type RequestOptions } from '../net/HttpUtil';
 
 const UPLOAD_LIMIT_MS = 300_000;
 
