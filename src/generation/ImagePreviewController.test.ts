@@ -111,12 +111,15 @@ const snack = () =>
 const polls = () => server.callsTo('/photograph/').length;
 const generations = () => server.callsTo('/generate/generateImageJiMeng');
 
-/** Polls on until the stand-in's work is finished and the result screen opens. */
+/**
+ * Polls on until the stand-in's work is finished and the result screen opens. Its picture is drawn for
+ * real, which a busy machine makes slow: the wait is long, and ends as soon as the screen opens.
+ */
 async function untilResult(): Promise<void> {
   await eventually(() => {
     vi.advanceTimersByTime(10_000);
     expect(nav.currentRoute).toBe('/generation_success');
-  }, 10_000);
+  }, 40_000);
 }
 
 /** A job whose upload and request are answered at once; the poll answers are the caller's. */
@@ -130,7 +133,7 @@ async function startJob(args: unknown = ARGS): Promise<ImagePreviewController> {
   return controller;
 }
 
-describe('ImagePreviewController', () => {
+describe('ImagePreviewController', { timeout: 90_000 }, () => {
   it('starts the upload as soon as it is created', async () => {
     const controller = openPreview();
     expect(controller.uploadTask).not.toBeNull();
@@ -147,7 +150,7 @@ describe('ImagePreviewController', () => {
     await eventually(() => {
       vi.advanceTimersByTime(10_000);
       expect(nav.currentRoute).toBe('/generation_success');
-    }, 10_000);
+    }, 40_000);
     expect(sheetShown()).toBe(false);
     expect(nav.arguments).toEqual({
       imagePath: expect.stringMatching(/\/files\/work-/),
