@@ -2,7 +2,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Locator, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromiumPath';
 import { e2ePort } from '../scripts/e2eRun.mjs';
 import { apiLogin, expect, openAgreed, openLoggedIn, seedStore, test } from './fixtures';
@@ -263,3 +263,100 @@ test('a release made while a session runs, its old files deleted, leaves every s
     await standIn.stop();
   }
 });
+
+/** Counts the page's requests for notification permission (the browser's own prompt is not visible here). */
+async function countPermissionRequests(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const ask = Notification.requestPermission.bind(Notification);
+    const counted = window as unknown as { e2eAsked: number };
+    counted.e2eAsked = 0;
+    Notification.requestPermission = () => {
+      counted.e2eAsked++;
+      return ask();
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { e2eAsked: number }).e2eAsked);
+}
+
+/** The notifications the app's worker shows. */
+const shownNotices = (page: Page) =>
+  page.evaluate(async () =>
+    (await (await navigator.serviceWorker.getRegistration())!.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+    })),
+  );
+
+/** From the home tab to a running job on the first template, its photo chosen from the "gallery". */
+async function startJob(page: Page, button: (name: string) => Locator): Promise<void> {
+  await page.getByText('做同款').first().tap();
+  await button('立即制作').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await button('相册导入').tap();
+  await (await chooser).setFiles('e2e/fixtures/face.jpg');
+  const asked = page.waitForResponse((r) => r.url().endsWith('/generate/generateImageJiMeng'));
+  await button('立即生成').tap();
+  await expect(page.getByText('正在生成中')).toBeVisible();
+  // The service has the job: it goes on whatever the user does now.
+  await asked;
+  // The sheet's buttons lie where "立即生成" was: a tap there within the double-tap window would be
+  // swallowed as the second half of a double tap, so the next tap comes as a user's deliberate one.
+  await page.waitForTimeout(400);
+}
+
+for (const { left, fails, title } of [
+  { left: true, fails: false, title: '作品已完成' },
+  { left: false, fails: true, title: '作品生成失败' },
+]) {
+  test(`a job ${left ? 'left through "前往首页"' : 'whose sheet stays open'} that ${fails ? 'fails' : 'finishes'} while the page is hidden shows one "${title}" with the template's name; tapping it opens the work`, async ({
+    page,
+    context,
+    request,
+  }) => {
+    const asked = await countPermissionRequests(page);
+    if (!left) await context.grantPermissions(['notifications']);
+    const session = await openLoggedIn(page, request);
+    await expect
+      .poll(
+        () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe('activated');
+    if (fails) expect((await request.post('/dev/fail-next-generation', { data: {} })).ok()).toBe(true);
+    const button = (name: string) => page.getByRole('button', { name });
+    await startJob(page, button);
+    expect(await asked()).toBe(0);
+    if (left) {
+      await button('前往首页').tap();
+      await expect.poll(asked).toBe(1);
+      await context.grantPermissions(['notifications']);
+    }
+    await setPageHidden(page, true);
+
+    const works = await request.post('/draw/photograph/page', {
+      headers: { token: session.token },
+      data: { pageNum: 1, pageSize: 20 },
+    });
+    const [work] = ((await works.json()) as { data: { records: Array<{ id: number; templateId: number }> } })
+      .data.records;
+    const template = await (await request.get(`/draw/template/${work.templateId}`)).json();
+    await expect
+      .poll(() => shownNotices(page), { timeout: 30_000 })
+      .toEqual([{ title, body: (template as { data: { title: string } }).data.title }]);
+    await setPageHidden(page, false);
+    expect(await asked()).toBe(left ? 1 : 0);
+
+    // A tap on it, as the system delivers it to the worker.
+    const [worker] = context.serviceWorkers();
+    await worker.evaluate(async () => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const [notice] = await scope.registration.getNotifications();
+      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: notice }));
+    });
+    await expect(page).toHaveURL(new RegExp(`#/work_detail\\?arg=${work.id}$`));
+    await expect(page.locator('[data-route="/work_detail"]')).toBeVisible();
+    await expect.poll(() => shownNotices(page)).toEqual([]);
+  });
+}

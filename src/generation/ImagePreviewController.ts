@@ -17,6 +17,7 @@ import { PhotographRepository } from '../works/PhotographRepository';
 import { TaskStatus } from '../works/PhotographModel';
 import { showGeneratingDialog } from './GeneratingDialog';
 import { ImagePreviewRepository } from './ImagePreviewRepository';
+import { JobNotices } from './JobNotices';
 import { getStaticImagePath, isUserCancel } from './photoSource';
 
 type Json = Record<string, unknown>;
@@ -50,6 +51,8 @@ export class ImagePreviewController extends Controller {
   /** Stack key of the generating sheet while this job shows it. */
   private _sheetKey: number | null = null;
   private _uploadSeq = 0;
+  /** The work the job polls for, once the service has named it. */
+  private _taskId: number | null = null;
 
   /** `routeArgument` is what "/image_preview" was opened with. */
   constructor(private readonly _routeArgument: unknown) {
@@ -103,6 +106,7 @@ export class ImagePreviewController extends Controller {
     }
     // A simulation left over from a failed job would move this job's bar while its upload runs.
     this._stopProgress();
+    this._taskId = null;
     this._set({ userNavigatedAway: false, progress: 0.05 });
     this._openSheet();
     try {
@@ -138,6 +142,8 @@ export class ImagePreviewController extends Controller {
       const answer = await this._repository.generateImage(url, this.templateId, this.templateUrl);
       if (this._hasLeft()) {
         debugPrint('用户已手动导航，不再自动跳转');
+        const leftId = taskIdOf(answer);
+        if (this.userNavigatedAway && leftId !== null) this._notices()?.watch(leftId);
         return;
       }
       const taskId = taskIdOf(answer);
@@ -199,6 +205,7 @@ export class ImagePreviewController extends Controller {
       }
       const status = work.taskStatus ?? TaskStatus.generating;
       debugPrint('作品状态: taskStatus=' + status);
+      if (status === TaskStatus.finished || status === TaskStatus.failed) this._notices()?.ended(work);
       if (status === TaskStatus.finished) {
         this._stopPolling();
         this._set({ progress: 1.0 });
@@ -284,6 +291,7 @@ export class ImagePreviewController extends Controller {
 
   _startPolling(taskId: number, imageUrl: string): void {
     this._stopPolling();
+    this._taskId = taskId;
     void this.pollWorkDetail(taskId, imageUrl);
     this.pollTimer = setInterval(() => void this.pollWorkDetail(taskId, imageUrl), POLL_INTERVAL_MS);
   }
@@ -307,6 +315,15 @@ export class ImagePreviewController extends Controller {
     this.userNavigatedAway = true;
     this._stopPolling();
     this._closeSheet();
+    // The job goes on on the server; the user hears when it ends.
+    const notices = this._notices();
+    void notices?.left();
+    if (this._taskId !== null) notices?.watch(this._taskId);
+  }
+
+  /** Registered for the app's life; absent where only this screen runs. */
+  private _notices(): JobNotices | null {
+    return registry.isRegistered(JobNotices) ? registry.find(JobNotices) : null;
   }
 
   /** The job no longer acts on the interface once the user has left it or the screen is gone. */

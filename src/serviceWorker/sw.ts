@@ -9,6 +9,7 @@
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { answerCataloguePage, answerPicture, isCataloguePage } from './catalogueCache';
+import { openNoticeTarget } from './noticeClicks';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
 
@@ -24,3 +25,8 @@ registerRoute(
   ({ request }) => request.destination === 'image' && !request.headers.has('token'),
   ({ event }) => answerPicture(event as FetchEvent),
 );
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(openNoticeTarget(event.notification.data));
+});
