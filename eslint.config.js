@@ -7,7 +7,7 @@ import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 // The layers of src/, bottom up: a layer imports only itself and the layers below it. The features may import
 // each other, never app/ or the start.
 const layers = [
-  ['framework', 'config.ts', 'servicePaths.ts', 'i18n'],
+  ['framework', 'config.ts', 'servicePaths.ts', 'i18n', 'serviceWorker'],
   ['platform'],
   ['net'],
   ['errors'],

@@ -24,6 +24,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     acceptDownloads: true,
+    // The app's service worker would answer from its own copy what a test arranges to be lost or changed:
+    // it runs only where a test asks for it (e2e/offline.e2e.ts).
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

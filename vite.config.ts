@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { earlyScript } from './scripts/earlyScript.ts';
 import { iconsWithScreens } from './scripts/iconsWithScreens.ts';
+import { installableApp } from './scripts/installableApp.ts';
 import { precompress } from './scripts/precompress.ts';
 import { reportInitialBundle } from './scripts/reportInitialBundle.ts';
 import { scriptPolicy } from './scripts/scriptPolicy.ts';
@@ -24,6 +25,7 @@ export default defineConfig({
     scriptPolicy(),
     earlyScript('earlyStart'),
     reportInitialBundle(),
+    installableApp(),
     precompress(),
   ],
   build: {

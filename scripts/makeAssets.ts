@@ -3,6 +3,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { appIconSvg } from './appIcon.ts';
 
 const outDir = path.resolve(import.meta.dirname, '../public/assets/images');
 
@@ -76,14 +77,6 @@ function shade(hex: string, factor: number): string {
   return `rgb(${channel(16)},${channel(8)},${channel(0)})`;
 }
 
-// The tab icon: the app's green on black, with a brush stroke.
-const favicon = `
-<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32">
-  <rect width="32" height="32" rx="7" fill="#000000"/>
-  <path d="M8 23 C 11 13, 17 8, 24 7 C 23 14, 18 20, 8 23 Z" fill="#00E676"/>
-  <circle cx="9" cy="23" r="2.5" fill="#69F0AE"/>
-</svg>`;
-
 /** An .ico holding one PNG image, as every current browser reads it. */
 function icoOf(png: Buffer, size: number): Buffer {
   const header = Buffer.alloc(22);
@@ -113,7 +106,9 @@ async function main(): Promise<void> {
     .blur(7)
     .webp({ quality: 80 })
     .toFile(out('error.webp'));
-  const icon = await sharp(Buffer.from(favicon)).png().toBuffer();
+  const icon = await sharp(Buffer.from(appIconSvg(32)))
+    .png()
+    .toBuffer();
   await writeFile(path.resolve(outDir, '../../favicon.ico'), icoOf(icon, 32));
 }
 

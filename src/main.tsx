@@ -19,8 +19,10 @@ import { ExceptionHandler } from './errors/ExceptionHandler';
 import { HttpConfig } from './net/HttpConfig';
 import { HttpUtil } from './net/HttpUtil';
 import { hasRequestsAhead } from './net/requestsAhead';
+import { afterContentPainted } from './framework/contentPainted';
 import { prefetchOnDemand } from './framework/onDemand';
 import { prefetchAssetImages } from './ui/assets';
+import { pageFromWorker, registerAppWorker } from './platform/appWorker';
 import { initBugly } from './platform/bugly/initBugly';
 import { loadPlatform, platform } from './platform';
 
@@ -63,6 +65,9 @@ void runGuarded(async () => {
       <MyApp />
     </RootErrorBoundary>,
   );
-  // Every screen, sheet and dialog, and their pictures, so that they still open once the network is lost.
-  void prefetchOnDemand().then(prefetchAssetImages);
+  // Every screen, sheet and dialog, and their pictures, so that they still open once the network is lost: a
+  // page the service worker served has them all in the worker's copy; any other fetches them in the
+  // background, and then registers the worker, whose install finds them in the browser's cache.
+  if (pageFromWorker()) void afterContentPainted().then(registerAppWorker);
+  else void prefetchOnDemand().then(prefetchAssetImages).then(registerAppWorker);
 });

@@ -5,6 +5,7 @@ import { ProfileController } from '../account/ProfileController';
 import { TemplateController } from '../catalogue/TemplateController';
 import { TemplateRepository } from '../catalogue/TemplateRepository';
 import { registry } from '../framework/registry';
+import { JobNotices } from '../generation/JobNotices';
 import { MyWorksController } from '../works/MyWorksController';
 import { PhotographRepository } from '../works/PhotographRepository';
 import { config } from '../config';
@@ -28,6 +29,8 @@ export class AppBinding {
     registry.lazyPut(ProfileController, () => new ProfileController(), fenix);
     registry.lazyPut(TemplateController, () => new TemplateController(), fenix);
     registry.lazyPut(MyWorksController, () => new MyWorksController(), fenix);
+    // It follows the jobs the user left for as long as the app runs.
+    registry.put(JobNotices, new JobNotices(), { permanent: true });
   }
 }
 

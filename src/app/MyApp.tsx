@@ -44,6 +44,10 @@ export function MyApp() {
       installSystemBack(nav, goToAddress),
       appControl.onBackButton(() => nav.handleSystemBack()),
       routeObserver.install(nav),
+      // A tapped notification of a finished job opens its work.
+      platform.notifications.onOpened(
+        ({ route, argument }) => void nav.toNamed(route, { arguments: argument }),
+      ),
     ];
     return () => stops.forEach((stop) => stop());
   }, []);

@@ -1,19 +1,23 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { post, samplePhoto } from '../../server/testServer';
+import { LoginResponse } from '../account/LoginResponse';
 import { MainController } from '../app/MainController';
+import { TemplateRepository } from '../catalogue/TemplateRepository';
 import { nav } from '../framework/navigator';
 import { overlayState, resetOverlays } from '../framework/overlays';
 import { registry } from '../framework/registry';
 import { HttpUtil } from '../net/HttpUtil';
 import { installPlatform } from '../platform';
 import { WebFiles } from '../platform/files.web';
+import { MemoryKeyValueStore } from '../platform/keyValueStore.memory';
 import { PhotographRepository } from '../works/PhotographRepository';
 import { progressPercent } from './GeneratingDialog';
 import { ImagePreviewBinding } from './ImagePreviewBinding';
 import { ImagePreviewController } from './ImagePreviewController';
 import { ImagePreviewRepository } from './ImagePreviewRepository';
+import { ASKED_KEY, JobNotices, WATCH_INTERVAL_MS } from './JobNotices';
 import { startGenerationServer } from './testGeneration';
-import { FakePhotos } from './testPorts';
+import { FakeNotifications, FakePhotos } from './testPorts';
 
 const server = await startGenerationServer();
 afterAll(() => server.close());
@@ -495,5 +499,130 @@ describe('progressPercent', () => {
     [1.0, '100%'],
   ])('%d shows %s', (progress, text) => {
     expect(progressPercent(progress)).toBe(text);
+  });
+});
+
+describe('notices of a job the user is not looking at', () => {
+  let notifications: FakeNotifications;
+  let store: MemoryKeyValueStore;
+  let notices: JobNotices;
+  const TEMPLATE = ok({ id: 101, title: '赛博霓虹', url: ARGS.templateUrl });
+  const ofTemplate = (taskStatus: number) => ok({ id: 5, taskStatus, templateId: 101, pictureUrl: null });
+  const titles = () => notifications.shown.map((notice) => notice.title);
+
+  beforeEach(async () => {
+    notifications = new FakeNotifications();
+    store = new MemoryKeyValueStore();
+    await store.open();
+    installPlatform({ files, photos, store, notifications });
+    registry.lazyPut(TemplateRepository, () => new TemplateRepository(), { fenix: true });
+    registry.put(LoginResponse, new LoginResponse(), { permanent: true });
+    notices = registry.put(JobNotices, new JobNotices(), { permanent: true });
+    server.always('/template/', TEMPLATE);
+  });
+
+  it('asks to notify when the user first leaves a running job, never before, and never again', async () => {
+    server.always('/photograph/', ofTemplate(0));
+    const controller = await startJob();
+    expect(notifications.requests).toBe(0);
+    controller.goHome();
+    await eventually(() => expect(notifications.requests).toBe(1));
+    expect(store.getBool(ASKED_KEY)).toBe(true);
+
+    notifications.state = 'prompt';
+    await notices.left();
+    expect(notifications.requests).toBe(1);
+  });
+
+  it.each(['granted', 'denied', 'unsupported'] as const)(
+    'does not ask where permission is %s',
+    async (state) => {
+      notifications.state = state;
+      await notices.left();
+      expect(notifications.requests).toBe(0);
+    },
+  );
+
+  it.each([
+    ['finishes', 1, '作品已完成'],
+    ['fails', 2, '作品生成失败'],
+  ] as const)(
+    'tells once, with the template’s name, that a job left after its request %s',
+    async (_, status, title) => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      notifications.state = 'granted';
+      server.answer('/photograph/', ofTemplate(0), ofTemplate(0), ofTemplate(status));
+      const controller = await startJob();
+      controller.goHome();
+      await eventually(() => expect(polls()).toBe(2));
+      vi.advanceTimersByTime(WATCH_INTERVAL_MS);
+      await eventually(() => expect(notifications.shown).toHaveLength(1));
+      expect(notifications.shown[0]).toEqual({
+        id: 5,
+        title,
+        body: '赛博霓虹',
+        opens: { route: '/work_detail', argument: 5 },
+      });
+      vi.advanceTimersByTime(3 * WATCH_INTERVAL_MS);
+      await sleep(30);
+      expect(polls()).toBe(3);
+      expect(notifications.shown).toHaveLength(1);
+    },
+  );
+
+  it('watches a job left while its request was under way, by the work the answer names', async () => {
+    notifications.state = 'granted';
+    server.always('/photograph/', ofTemplate(1));
+    server.answer('/generate/upload', ok(UPLOADED));
+    const answer = server.hold('/generate/generateImageJiMeng');
+    const controller = openPreview();
+    void controller.handleGenerate();
+    await eventually(() => expect(generations()).toHaveLength(1));
+    controller.goHome();
+    answer(200, { success: true, data: { id: 5 } });
+    await eventually(() => expect(titles()).toEqual(['作品已完成']));
+  });
+
+  it('never watches the work of an earlier job of the same screen', async () => {
+    notifications.state = 'granted';
+    server.answer('/photograph/', ofTemplate(1));
+    const controller = await startJob();
+    await eventually(() => expect(nav.currentRoute).toBe('/generation_success'));
+    nav.back();
+    const answer = server.hold('/generate/generateImageJiMeng');
+    void controller.handleGenerate();
+    await eventually(() => expect(generations()).toHaveLength(2));
+    controller.goHome();
+    answer(500, {});
+    await sleep(50);
+    expect(polls()).toBe(1);
+    expect(notifications.shown).toEqual([]);
+  });
+
+  it('tells of a job whose own poll ends it only while the app is in the background', async () => {
+    notifications.state = 'granted';
+    server.answer('/photograph/', ofTemplate(2), ofTemplate(2));
+    const controller = await startJob();
+    await sleep(30);
+    expect(notifications.shown).toEqual([]);
+
+    notices.appStateChanged('paused');
+    server.answer('/generate/generateImageJiMeng', [200, { success: true, data: { id: 5 } }]);
+    void controller.handleGenerate();
+    await eventually(() => expect(titles()).toEqual(['作品生成失败']));
+  });
+
+  it.each([
+    ['at logout', () => registry.delete(LoginResponse)],
+    ['once notifications are refused', () => (notifications.state = 'denied')],
+  ])('stops watching %s', async (_, end) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    server.always('/photograph/', ofTemplate(0));
+    notices.watch(5);
+    await eventually(() => expect(polls()).toBe(1));
+    end();
+    vi.advanceTimersByTime(3 * WATCH_INTERVAL_MS);
+    await sleep(30);
+    expect(polls()).toBe(1);
   });
 });

@@ -17,6 +17,7 @@ import { PhotographRepository } from '../works/PhotographRepository';
 import { TaskStatus } from '../works/PhotographModel';
 import { showGeneratingDialog } from './GeneratingDialog';
 import { ImagePreviewRepository } from './ImagePreviewRepository';
+import { JobNotices } from './JobNotices';
 import { getStaticImagePath, isUserCancel } from './photoSource';
 import { worksTabAsked } from '../works/worksTabAsked';
 
@@ -63,6 +64,8 @@ export class ImagePreviewController extends Controller {
   private readonly _knownWorks = new Set<number>();
   /** A generation request that may have made a work without the app learning which: photo and template. */
   private _unsettled: { url: string; templateId: number } | null = null;
+  /** The work the job polls for, once the service has named it. */
+  private _taskId: number | null = null;
 
   /** `routeArgument` is what "/image_preview" was opened with. */
   constructor(private readonly _routeArgument: unknown) {
@@ -117,6 +120,7 @@ export class ImagePreviewController extends Controller {
     }
     // A simulation left over from a failed job would move this job's bar while its upload runs.
     this._stopProgress();
+    this._taskId = null;
     this._set({ userNavigatedAway: false, progress: 0.05 });
     this._openSheet();
     try {
@@ -156,6 +160,7 @@ export class ImagePreviewController extends Controller {
       }
       if (this._hasLeft()) {
         debugPrint('用户已手动导航，不再自动跳转');
+        if (this.userNavigatedAway && taskId !== null) this._notices()?.watch(taskId);
         return;
       }
       debugPrint('生成任务 ID: ' + taskId);
@@ -220,7 +225,10 @@ export class ImagePreviewController extends Controller {
       debugPrint('作品状态: taskStatus=' + status);
       // The service deletes an uploaded photo once the work made from it has ended: the next
       // "立即生成" sends the photo again.
-      if (status === TaskStatus.finished || status === TaskStatus.failed) this._photoSpent(imageUrl);
+      if (status === TaskStatus.finished || status === TaskStatus.failed) {
+        this._photoSpent(imageUrl);
+        this._notices()?.ended(work);
+      }
       if (status === TaskStatus.finished) {
         this._stopPolling();
         this._set({ progress: 1.0 });
@@ -320,6 +328,7 @@ export class ImagePreviewController extends Controller {
     this._stopPolling();
     this._lastAnswerAt = performance.now();
     this._set({ serviceUnreachable: false });
+    this._taskId = taskId;
     void this.pollWorkDetail(taskId, imageUrl);
     this.pollTimer = setInterval(() => void this.pollWorkDetail(taskId, imageUrl), POLL_INTERVAL_MS);
   }
@@ -372,6 +381,15 @@ export class ImagePreviewController extends Controller {
     this.userNavigatedAway = true;
     this._stopPolling();
     this._closeSheet();
+    // The job goes on on the server; the user hears when it ends.
+    const notices = this._notices();
+    void notices?.left();
+    if (this._taskId !== null) notices?.watch(this._taskId);
+  }
+
+  /** Registered for the app's life; absent where only this screen runs. */
+  private _notices(): JobNotices | null {
+    return registry.isRegistered(JobNotices) ? registry.find(JobNotices) : null;
   }
 
   /** The job no longer acts on the interface once the user has left it or the screen is gone. */

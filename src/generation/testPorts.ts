@@ -1,4 +1,5 @@
 import type { GallerySaveOptions, GallerySaveResult, GallerySaver } from '../platform/gallerySaver';
+import type { Notice, NoticePermission, Notifications } from '../platform/notifications';
 import type { PlatformChannel } from '../platform/platformChannel';
 import type { PermissionKind, PermissionStatus, PhotoAsset, Photos } from '../platform/photos';
 
@@ -60,5 +61,31 @@ export class FakePlatformChannel implements PlatformChannel {
   async getPlatformVersion(): Promise<{ version?: string } | null> {
     if (this.answer instanceof Error) throw this.answer;
     return this.answer;
+  }
+}
+
+/** Notifications of the tests: a scripted permission and answer, and what was shown. */
+export class FakeNotifications implements Notifications {
+  state: NoticePermission = 'prompt';
+  answer = true;
+  requests = 0;
+  shown: Notice[] = [];
+
+  async permission(): Promise<NoticePermission> {
+    return this.state;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.requests++;
+    this.state = this.answer ? 'granted' : 'denied';
+    return this.answer;
+  }
+
+  async show(notice: Notice): Promise<void> {
+    if (this.state === 'granted') this.shown.push(notice);
+  }
+
+  onOpened(): () => void {
+    return () => {};
   }
 }

@@ -9,6 +9,7 @@ import type { Files } from './files';
 import type { GallerySaver } from './gallerySaver';
 import type { Haptics } from './haptics';
 import type { KeyValueStore } from './keyValueStore';
+import type { Notifications } from './notifications';
 import type { Photos } from './photos';
 import type { PlatformChannel } from './platformChannel';
 import type { WechatBridge } from './wechat/wechat';
@@ -29,6 +30,7 @@ export interface Platform {
   readonly gallerySaver: GallerySaver;
   readonly clipboard: Clipboard;
   readonly haptics: Haptics;
+  readonly notifications: Notifications;
 }
 
 export type PortName = keyof Platform;

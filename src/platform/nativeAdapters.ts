@@ -9,6 +9,7 @@ import { NativeFiles } from './files.native';
 import { NativeGallerySaver } from './gallerySaver.native';
 import { NativeHaptics } from './haptics.native';
 import { NativeKeyValueStore } from './keyValueStore.native';
+import { NativeNotifications } from './notifications.native';
 import { NativePhotos } from './photos.native';
 import { NativePlatformChannel } from './platformChannel.native';
 import type { Adapters } from './Platform';
@@ -30,4 +31,5 @@ export const nativeAdapters: Adapters = {
   gallerySaver: (p) => new NativeGallerySaver(p.files),
   clipboard: () => new NativeClipboard(),
   haptics: () => new NativeHaptics(),
+  notifications: () => new NativeNotifications(),
 };

@@ -10,6 +10,7 @@ import { WebGallerySaver } from './gallerySaver.web';
 import { WebHaptics } from './haptics.web';
 import { WebKeyValueStore } from './keyValueStore.web';
 import { onDemand } from '../framework/onDemand';
+import { WebNotifications } from './notifications.web';
 import { onDemandPort } from './onDemandPort';
 import { WebPlatformChannel } from './platformChannel.web';
 import type { Adapters } from './Platform';
@@ -34,4 +35,5 @@ export const webAdapters: Adapters = {
   gallerySaver: () => new WebGallerySaver(),
   clipboard: () => new WebClipboard(),
   haptics: () => new WebHaptics(),
+  notifications: () => new WebNotifications(),
 };
