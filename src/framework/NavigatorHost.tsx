@@ -80,13 +80,15 @@ const overlayKeys = (stack: readonly RouteEntry[]) =>
  * included. Place it in a positioned box (the phone column); it fills it.
  */
 export function NavigatorHost() {
-  const [entries, setEntries] = useState<readonly RouteEntry[]>(() => nav.stack.slice());
+  // The stack drawn, and how the page on top came there.
+  const [{ entries, entered }, setDrawn] = useState<{
+    entries: readonly RouteEntry[];
+    entered: { key: number; enter?: 'push' | 'pop' } | null;
+  }>(() => ({ entries: nav.stack.slice(), entered: null }));
   const shown = useRef(entries);
   const committed = useRef<Array<() => void>>([]);
   const host = useRef<HTMLDivElement>(null);
   const flightLayer = useRef<HTMLDivElement>(null);
-  // How the page on top came there.
-  const entered = useRef<{ key: number; enter?: 'push' | 'pop' } | null>(null);
 
   useLayoutEffect(() => {
     shown.current = entries;
@@ -104,15 +106,16 @@ export function NavigatorHost() {
         const nextTop = topPageKey(next);
         const previousTop = topPageKey(shown.current);
         const pageChanged = nextTop !== previousTop;
+        let arrived: { key: number; enter?: 'push' | 'pop' } | null = null;
         // A push, pop or replacement puts another screen under the finger, as an overlay does.
         if (pageChanged || overlayKeys(next) !== overlayKeys(shown.current)) screenChanged();
         if (pageChanged && nextTop !== null) {
           const enter = previousTop === null ? undefined : nextTop > previousTop ? 'push' : 'pop';
-          entered.current = { key: nextTop, enter };
+          arrived = { key: nextTop, enter };
           const land = previousTop === null ? null : flights.takeOff();
           if (land) committed.current.push(land);
         }
-        setEntries(next);
+        setDrawn((drawn) => ({ entries: next, entered: arrived ?? drawn.entered }));
       },
       { fireImmediately: true },
     );
@@ -135,7 +138,7 @@ export function NavigatorHost() {
             entry={entry}
             visible={i === topPage}
             interactive={i === top}
-            enter={entered.current?.key === entry.key ? entered.current.enter : undefined}
+            enter={entered?.key === entry.key ? entered.enter : undefined}
             pushed={i > 0}
           />
         ) : (

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Icon } from '../ui/Icon';
 import {
   mdiCheck,
@@ -75,6 +75,8 @@ function ActionButton({ icon, label, onTap }: ActionButtonProps) {
 export function HistoryDetailPage() {
   const argument = useRouteArguments<unknown>();
   const entry = argument instanceof HistoryModel ? argument : null;
+  // The age is told as of the screen's opening.
+  const [now] = useState(Date.now);
 
   useEffect(() => {
     if (entry) return;
@@ -130,7 +132,7 @@ export function HistoryDetailPage() {
           <span className={styles.template}>{entry.templateName}</span>
           <div className={styles.line}>
             <Icon path={mdiClockOutline} size="calc(16 * var(--dw))" className={styles.grey} />
-            <span>{formatDateTime(entry.createdAt, Date.now())}</span>
+            <span>{formatDateTime(entry.createdAt, now)}</span>
           </div>
           <div className={styles.line}>
             <Icon path={mdiInformationOutline} size="calc(16 * var(--dw))" className={styles.grey} />
