@@ -86,22 +86,30 @@ describe('VerifyCodeCountdown', () => {
 describe('VerifyCodeWidget', () => {
   it('counts down after a sent code and stops its timer when it leaves the screen', async () => {
     vi.useFakeTimers();
-    const view = render(<VerifyCodeWidget onSend={async () => true} borderColor="#666666" textColor="#00E676" radius={14} />);
+    const view = render(
+      <VerifyCodeWidget onSend={async () => true} borderColor="#666666" textColor="#00E676" radius={14} />,
+    );
     const button = screen.getByRole('button');
     expect(button.textContent).toBe('获取验证码');
     await act(async () => fireEvent.click(button));
     expect(button.textContent).toBe('倒计时60');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(button.textContent).toBe('倒计时59');
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);
 
-    render(<VerifyCodeWidget onSend={async () => true} borderColor="#666666" textColor="#00E676" radius={14} />);
+    render(
+      <VerifyCodeWidget onSend={async () => true} borderColor="#666666" textColor="#00E676" radius={14} />,
+    );
     expect(screen.getByRole('button').textContent).toBe('获取验证码');
   });
 
   it('stays as it was when the code was not sent', async () => {
-    render(<VerifyCodeWidget onSend={async () => false} borderColor="#666666" textColor="#00E676" radius={14} />);
+    render(
+      <VerifyCodeWidget onSend={async () => false} borderColor="#666666" textColor="#00E676" radius={14} />,
+    );
     await act(async () => fireEvent.click(screen.getByRole('button')));
     expect(screen.getByRole('button').textContent).toBe('获取验证码');
   });
@@ -157,7 +165,9 @@ describe('LoginPage', () => {
     const bind = vi.spyOn(auth, 'bindSmsCode').mockResolvedValue(false);
     const send = vi.spyOn(auth, 'sendVerifyCode').mockResolvedValue(false);
     render(<LoginPage />);
-    act(() => runInAction(() => ((auth as unknown as { isBindMode: boolean }).isBindMode = true)));
+    act(() => {
+      runInAction(() => ((auth as unknown as { isBindMode: boolean }).isBindMode = true));
+    });
     expect(screen.queryByText('其他登录方式')).toBeNull();
     expect(screen.queryByRole('button', { name: '微信登录' })).toBeNull();
     expect(screen.getByRole('button', { name: '立即登录' })).toBeTruthy();

@@ -24,7 +24,13 @@ function layerClass(base: string, visible: boolean, interactive: boolean): strin
   return [base, visible ? '' : styles.hidden, interactive ? '' : styles.inert].filter(Boolean).join(' ');
 }
 
-const PageLayer = memo(function PageLayer({ entry, visible, interactive, enter, pushed = false }: LayerProps<PageEntry>) {
+const PageLayer = memo(function PageLayer({
+  entry,
+  visible,
+  interactive,
+  enter,
+  pushed = false,
+}: LayerProps<PageEntry>) {
   const Page = entry.definition.page;
   const layer = useRef<HTMLDivElement>(null);
   usePageTitleFocus(layer, pushed);
@@ -48,7 +54,13 @@ const PageLayer = memo(function PageLayer({ entry, visible, interactive, enter, 
 });
 
 const OverlayLayer = memo(function OverlayLayer({ entry, visible, interactive }: LayerProps<OverlayEntry>) {
-  const { barrierDismissible = true, barrierColor, isScrollControlled = false, label, initialFocus } = entry.options;
+  const {
+    barrierDismissible = true,
+    barrierColor,
+    isScrollControlled = false,
+    label,
+    initialFocus,
+  } = entry.options;
   const onBarrier = () => {
     if (barrierDismissible && nav.stack[nav.stack.length - 1] === entry) nav.back();
   };
@@ -56,10 +68,24 @@ const OverlayLayer = memo(function OverlayLayer({ entry, visible, interactive }:
   useDialogFocus(box, { interactive, onEscape: onBarrier, initialFocus });
   useSheetDrag(box, entry.kind === 'bottomSheet' && barrierDismissible && interactive, onBarrier);
   const content =
-    entry.kind === 'dialog' ? styles.dialog : [styles.sheet, isScrollControlled ? styles.sheetFull : ''].filter(Boolean).join(' ');
+    entry.kind === 'dialog'
+      ? styles.dialog
+      : [styles.sheet, isScrollControlled ? styles.sheetFull : ''].filter(Boolean).join(' ');
   return (
-    <div className={layerClass(entry.kind === 'dialog' ? styles.dialogLayer : styles.sheetLayer, visible, interactive)} inert={!interactive}>
-      <div className={styles.barrier} style={barrierColor ? { background: barrierColor } : undefined} onClick={onBarrier} data-testid="overlay-barrier" />
+    <div
+      className={layerClass(
+        entry.kind === 'dialog' ? styles.dialogLayer : styles.sheetLayer,
+        visible,
+        interactive,
+      )}
+      inert={!interactive}
+    >
+      <div
+        className={styles.barrier}
+        style={barrierColor ? { background: barrierColor } : undefined}
+        onClick={onBarrier}
+        data-testid="overlay-barrier"
+      />
       <div ref={box} className={content} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
         {entry.element}
       </div>

@@ -27,7 +27,8 @@ export function firstPictureArriving(arrival: Promise<unknown>): void {
 
 /** Called by a list once its first items are on screen; later calls change nothing. */
 export function markContentPainted(): void {
-  paintedPromise();
+  // Made here if no one waits for it yet, so that its resolve is at hand.
+  void paintedPromise();
   const settle = () => {
     const due = firstPictures ?? [];
     firstPictures = null;

@@ -67,7 +67,9 @@ describe('overlay focus', () => {
     expect(dialog.getAttribute('aria-modal')).toBe('true');
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'no' }));
 
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'yes' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'yes' }));
+    });
     flush();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'ask' }));
@@ -93,7 +95,9 @@ describe('overlay focus', () => {
   ])('Escape %s', (_name, opener, left) => {
     render(<NavigatorHost />);
     act(() => press(opener));
-    act(() => key('Escape'));
+    act(() => {
+      key('Escape');
+    });
     flush();
     expect(screen.queryAllByRole('dialog')).toHaveLength(left);
   });

@@ -157,7 +157,7 @@ describe('a request sent ahead by the early script', () => {
   }
 
   it('is answered once with its answer, the next one asks the service', async () => {
-    sendAhead('/template/page');
+    void sendAhead('/template/page');
     try {
       expect((await HttpUtil.post('/template/page', page)).data).toEqual({ code: 0, msg: 'ok' });
       expect(services.requests).toHaveLength(1);
@@ -169,7 +169,7 @@ describe('a request sent ahead by the early script', () => {
   });
 
   it("goes through the same interceptors: a 401 runs onUnauthorized and fails as the service's own", async () => {
-    sendAhead('/status/401');
+    void sendAhead('/status/401');
     try {
       const failure = await HttpUtil.post('/status/401', page).catch((e: unknown) => e);
       expect(isHttpClientError(failure) && failure.response?.status).toBe(401);

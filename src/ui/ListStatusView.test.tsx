@@ -21,14 +21,18 @@ describe('ListStatusView', () => {
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
     expect(screen.queryByText('暂无作品')).toBeNull();
 
-    act(() => runInAction(() => Object.assign(list, { isLoading: false, errorMessage: '请求失败' })));
+    act(() => {
+      runInAction(() => Object.assign(list, { isLoading: false, errorMessage: '请求失败' }));
+    });
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('网络不给力，请稍后重试')).toBeTruthy();
     expect(screen.queryByText('暂无作品')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
     expect(list.onRefresh).toHaveBeenCalledOnce();
 
-    act(() => runInAction(() => (list.errorMessage = '')));
+    act(() => {
+      runInAction(() => (list.errorMessage = ''));
+    });
     expect(screen.getByText('暂无作品')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
   });

@@ -47,7 +47,7 @@ export const WorkDetailPage = observer(function WorkDetailPage() {
           <AppBarActionIcon
             icon={mdiAlertOctagonOutline}
             label="举报"
-            onTap={() => ReportBottomSheet.show({ workId: String(work.id) })}
+            onTap={() => void ReportBottomSheet.show({ workId: String(work.id) })}
           />
         }
       />
@@ -104,7 +104,5 @@ function WorkPicture({ work, url }: { work: PhotographModel; url: string }) {
 }
 
 function PictureIcon() {
-  return (
-    <Icon className={styles.pictureIcon} path={mdiImage} size="calc(80 * var(--dw))" title="图片" />
-  );
+  return <Icon className={styles.pictureIcon} path={mdiImage} size="calc(80 * var(--dw))" title="图片" />;
 }
