@@ -1,16 +1,11 @@
 import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { afterContentPainted } from './contentPainted';
-import { preload, usePreloaded } from './preload';
+import { onDemand, useOnDemand } from './onDemand';
 import { overlayState, type Snackbar } from './overlays';
 import styles from './OverlayHost.module.css';
 
 // The spinner's animation library stays out of the first download, and out of the way of the first content.
-const spinLoading = preload(() =>
-  afterContentPainted()
-    .then(() => import('antd-mobile/es/components/spin-loading'))
-    .then((m) => m.default),
-);
+const spinLoading = onDemand(() => import('antd-mobile/es/components/spin-loading'));
 
 function SnackbarView({ bar }: { bar: Snackbar }) {
   return (
@@ -28,7 +23,7 @@ function SnackbarView({ bar }: { bar: Snackbar }) {
 
 /** Snack bars and the loading overlay, above everything else in the phone column. */
 export const OverlayHost = observer(function OverlayHost() {
-  const SpinLoading = usePreloaded(spinLoading);
+  const SpinLoading = useOnDemand(spinLoading)?.default;
   const { top, bottom } = overlayState.shown;
   return (
     <>

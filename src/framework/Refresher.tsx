@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { createPortal } from 'react-dom';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { afterContentPainted } from './contentPainted';
+import { onDemand, useOnDemand } from './onDemand';
 import type { LoadMoreState, RefreshController } from './RefreshController';
 import { activateOnKeys } from './activateKeys';
 import styles from './Refresher.module.css';
@@ -11,37 +11,14 @@ const PRELOAD_PX = 40;
 /** An upward drag at least this long counts as pulling up. */
 const PULL_UP_PX = 30;
 
-type PullToRefreshType = (typeof import('antd-mobile/es/components/pull-to-refresh'))['default'];
-
 // Pull-down and its animation libraries stay out of the first download: a list draws without them and
 // they load once the first content has painted.
-let pullToRefresh: PullToRefreshType | null = null;
-let pullToRefreshLoad: Promise<PullToRefreshType> | null = null;
-function loadPullToRefresh(): Promise<PullToRefreshType> {
-  return (pullToRefreshLoad ??= import('antd-mobile/es/components/pull-to-refresh').then(
-    (m) => (pullToRefresh = m.default),
-  ));
-}
+const pullToRefreshCode = onDemand(() => import('antd-mobile/es/components/pull-to-refresh'));
 
 /** Awaiting it loads the pull-down control at once (tests do, to see it without waiting for content). */
 export const refresherReady: PromiseLike<unknown> = {
-  then: (onLoaded, onFailed) => loadPullToRefresh().then(onLoaded, onFailed),
+  then: (onLoaded, onFailed) => pullToRefreshCode.load().then(onLoaded, onFailed),
 };
-
-function usePullToRefresh(): PullToRefreshType | null {
-  const [value, setValue] = useState(() => pullToRefresh);
-  useEffect(() => {
-    if (value !== null) return;
-    let live = true;
-    void afterContentPainted()
-      .then(loadPullToRefresh)
-      .then((v) => live && setValue(() => v));
-    return () => {
-      live = false;
-    };
-  }, [value]);
-  return value;
-}
 
 /** Runs `fn` after the next two frames, when React has committed and the browser has laid out. */
 function afterLayout(fn: () => void): void {
@@ -100,7 +77,7 @@ export const Refresher = observer(function Refresher({
   className,
   children,
 }: RefresherProps) {
-  const PullToRefresh = usePullToRefresh();
+  const PullToRefresh = useOnDemand(pullToRefreshCode)?.default ?? null;
   // The content lives in one element that moves into the pull-down control once it has loaded, so that
   // nothing in it is drawn again (tiles, pictures, scroll position).
   const [content] = useState(() => document.createElement('div'));

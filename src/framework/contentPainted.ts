@@ -52,9 +52,3 @@ export async function afterContentPainted(): Promise<void> {
   await paintedPromise();
   await whenIdle();
 }
-
-/** Loads `load` once, after the first content has painted. */
-export function loadAfterContent<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  return () => (pending ??= afterContentPainted().then(load));
-}

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { afterContentPainted, whenIdle } from './contentPainted';
 import { downloadModule } from './downloadModule';
 
@@ -86,4 +87,28 @@ export async function prefetchOnDemand(): Promise<void> {
     await whenIdle();
     await handle.fetchAhead();
   }
+}
+
+/**
+ * The module for a component that draws without it until it comes (a spinner, the pull-down control):
+ * null at first, then the component draws again with it. It is asked for once the first content has
+ * painted, so that it never holds up the first screen; a failed download leaves null, and the next
+ * mount tries again.
+ */
+export function useOnDemand<M>(code: OnDemand<M>): M | null {
+  const [module, setModule] = useState(code.current);
+  useEffect(() => {
+    if (module !== null) return;
+    let live = true;
+    void afterContentPainted()
+      .then(() => code.fetchAhead())
+      .then(() => {
+        const arrived = code.current();
+        if (live && arrived !== null) setModule(() => arrived);
+      });
+    return () => {
+      live = false;
+    };
+  }, [code, module]);
+  return module;
 }
