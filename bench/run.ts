@@ -1,15 +1,17 @@
-// `npm run bench`: builds the app, serves it with the stand-in services and measures, in Chromium and in
-// one run, every figure beside its same-run reference. Prints one table; exits 1 when a goal is missed.
+// `npm run bench [-- --runs N]`: builds the app, serves it with the stand-in services and measures in
+// Chromium every figure beside its same-run reference (and floor), N times (3 unless told). Prints each
+// run and the median of each row, judged against its goal; exits 1 when a median misses one.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
 import { launchBrowser } from './browser';
-import { measurePictures } from './pictures';
-import { measureScrolling } from './scrolling';
-import { measureStart } from './start';
+import { measurePictures, pictureRows } from './pictures';
+import { measureScrolling, scrollingRows } from './scrolling';
+import { measureStart, startRows } from './start';
+import { measureTap, tapRows } from './tap';
 import { freePort, serveFolder } from './serve';
-import { printTable, type Figure } from './table';
+import { printRows, type Sample } from './table';
 import { makePhoto, PHOTO_KINDS, type PhotoKind } from './photo';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -42,7 +44,17 @@ function startStandIn(port: number, distDir: string): ChildProcess {
   });
 }
 
+/** `--runs N`: how many times each row is measured. */
+function runsWanted(args: readonly string[]): number {
+  const at = args.indexOf('--runs');
+  if (at < 0) return 3;
+  const runs = Number(args[at + 1]);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of at least 1');
+  return runs;
+}
+
 async function main(): Promise<void> {
+  const runs = runsWanted(process.argv.slice(2));
   fs.mkdirSync(work, { recursive: true });
   const distDir = path.join(work, 'dist');
   const picturesDir = path.join(work, 'pictures');
@@ -64,23 +76,37 @@ async function main(): Promise<void> {
     Object.fromEntries(PHOTO_KINDS.map((kind) => [`/photo-${kind}.jpg`, photos[kind]])),
   );
   const browser = await launchBrowser();
-  const figures: Figure[] = [];
+  const samples = new Map<string, Sample[]>();
   try {
     await waitFor(`http://localhost:${appPort}/dev/health`, 60_000);
     const app = `http://localhost:${appPort}`;
-    // BENCH_ONLY=start,pictures,scrolling runs a part while working on it; the table needs all three.
+    // BENCH_ONLY=start,tap,pictures,scrolling runs a part while working on it; the table needs all four.
     const only = process.env.BENCH_ONLY?.split(',');
-    const wanted = (part: string) => !only || only.includes(part);
-    if (wanted('start')) figures.push(...(await measureStart(browser, app)));
-    if (wanted('pictures')) figures.push(...(await measurePictures(browser, pictures.url, photos)));
-    if (wanted('scrolling')) figures.push(...(await measureScrolling(browser, app)));
+    const parts: Array<[string, () => Promise<Map<string, Sample>>]> = [
+      ['start', () => measureStart(browser, app)],
+      ['tap', () => measureTap(browser, app)],
+      ['pictures', () => measurePictures(browser, pictures.url, photos)],
+      ['scrolling', () => measureScrolling(browser, app)],
+    ];
+    // Run by run, every part in turn: a spell of load on the machine falls on one run of each, not on
+    // every run of one.
+    for (let run = 1; run <= runs; run++) {
+      for (const [part, measure] of parts) {
+        if (only && !only.includes(part)) continue;
+        console.log(`run ${run} of ${runs}: ${part}`);
+        for (const [id, sample] of await measure()) samples.set(id, [...(samples.get(id) ?? []), sample]);
+      }
+    }
   } finally {
     await browser.close();
     await pictures.close();
     standIn.kill();
   }
-  printTable(figures);
-  if (figures.some((f) => !f.met)) process.exitCode = 1;
+  // The speed rows in their order, then the memory row.
+  const rows = [...startRows, ...pictureRows, ...scrollingRows, ...tapRows].sort(
+    (a, b) => Number(a.id.startsWith('M')) - Number(b.id.startsWith('M')) || a.id.localeCompare(b.id),
+  );
+  if (!printRows(rows, samples)) process.exitCode = 1;
 }
 
 await main();
