@@ -37,29 +37,35 @@ export async function openStart(
   if (start === 'returning') await agreed(page);
   if (watch) await page.addInitScript(watch);
   // The page tells when its first screen shows: waiting for a selector would run the test driver's own
-  // script in the page, on the main thread the start is timed on.
+  // script in the page, on the main thread the start is timed on, and so would watching every change of
+  // its elements.
   await page.addInitScript(
     ([SHOWN, start]) => {
       const w = window as unknown as { __lcp?: LargestContentfulPaint; __cls: number; __shown?: number };
       w.__cls = 0;
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.__lcp = entry as LargestContentfulPaint;
+        for (const entry of list.getEntries() as LargestContentfulPaint[]) {
+          w.__lcp = entry;
+          // A returning start shows when its first tile picture is drawn: the first paint of a picture.
+          if (start === 'returning' && w.__shown === undefined && entry.url.includes('/files/')) {
+            w.__shown = entry.startTime;
+            console.log(SHOWN);
+          }
+        }
       }).observe({ type: 'largest-contentful-paint', buffered: true });
       new PerformanceObserver((list) => {
         for (const e of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean }>)
           if (!e.hadRecentInput) w.__cls += e.value;
       }).observe({ type: 'layout-shift', buffered: true });
-      // No named functions here: the bench's compiler would wrap them in a helper the page does not have.
-      new MutationObserver((_m, observer) => {
-        const shown =
-          start === 'returning'
-            ? document.querySelector('[data-state="loaded"] img') !== null
-            : (document.body?.textContent ?? '').includes('同意并继续');
-        if (!shown) return;
-        w.__shown = performance.now();
-        console.log(SHOWN);
-        observer.disconnect();
-      }).observe(document, { childList: true, subtree: true, attributes: true });
+      // A first visit shows when its consent dialog does. No named functions here: the bench's compiler
+      // would wrap them in a helper the page does not have.
+      if (start === 'first visit')
+        new MutationObserver((_m, observer) => {
+          if (!(document.body?.textContent ?? '').includes('同意并继续')) return;
+          w.__shown = performance.now();
+          console.log(SHOWN);
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
     },
     [SHOWN, start] as const,
   );
@@ -99,45 +105,73 @@ interface StartRun {
   roundTrips: number;
 }
 
-/** What a returning start's page reports once it has settled: its figures and its waterfall. */
-function readStart(page: Page, start: Start): Promise<StartRun & { waterfall: string[] }> {
-  return page.evaluate((start) => {
+/** A request of the page's waterfall, the page itself first. */
+interface Request {
+  url: string;
+  path: string;
+  startTime: number;
+  responseEnd: number;
+  transferSize: number;
+}
+
+/** What the page reports once it has settled: its waterfall, its largest paint and its layout shift. */
+function readPage(page: Page) {
+  return page.evaluate(() => {
     const w = window as unknown as { __lcp: LargestContentfulPaint; __cls: number; __shown: number };
-    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming;
-    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const all = [navigation, ...resources];
-    const path = (e: PerformanceResourceTiming) => new URL(e.name).pathname;
-    // A returning start's first screen is its first tile picture, arrived; a first visit's the dialog.
-    const pictures = resources.filter((e) => path(e).startsWith('/files/'));
-    const until = start === 'returning' ? Math.min(...pictures.map((e) => e.responseEnd)) : w.__shown;
-    const scripts = resources.filter((e) => path(e).endsWith('.js') && e.startTime < until);
-    const paint = w.__lcp.startTime;
-    // The chain the largest paint waited for: from its picture back, each request's predecessor is the
-    // last one to have come in before it was asked for, down to the page itself.
-    let roundTrips = 0;
-    let at: PerformanceResourceTiming | undefined = all.find((e) => e.name === w.__lcp.url) ?? navigation;
-    while (at) {
-      roundTrips++;
-      if (at === navigation) break;
-      const asked: number = at.startTime;
-      const before = all.filter((e) => e.responseEnd <= asked);
-      at = before.sort((a, b) => b.responseEnd - a.responseEnd)[0];
-    }
+    const entries = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ] as PerformanceResourceTiming[];
     return {
-      scriptBytes: scripts.reduce((sum, e) => sum + e.transferSize, 0),
-      scripts: scripts.length,
-      largestPaint: paint,
+      requests: entries.map((e) => ({
+        url: e.name,
+        path: new URL(e.name).pathname,
+        startTime: e.startTime,
+        responseEnd: e.responseEnd,
+        transferSize: e.transferSize,
+      })),
+      paint: { at: w.__lcp.startTime, url: w.__lcp.url },
       layoutShift: w.__cls,
-      bytesBefore: all.filter((e) => e.responseEnd <= paint).reduce((sum, e) => sum + e.transferSize, 0),
-      roundTrips,
-      waterfall: all
-        .filter((e) => e.startTime <= paint)
-        .map(
-          (e) =>
-            `${e.startTime.toFixed(0).padStart(5)} → ${e.responseEnd.toFixed(0).padStart(5)} ms ${String(e.transferSize).padStart(7)} B  ${path(e)}`,
-        ),
+      shown: w.__shown,
     };
-  }, start);
+  });
+}
+
+/**
+ * The round trips of the chain the largest paint waited for: from its picture back, each request's
+ * predecessor is the last one to have come in before it was asked for, down to the page itself.
+ */
+function chainLength(requests: readonly Request[], paintUrl: string): number {
+  const [navigation] = requests;
+  let trips = 1;
+  for (let at = requests.find((r) => r.url === paintUrl) ?? navigation; at !== navigation; trips++) {
+    const before = requests.filter((r) => r.responseEnd <= at.startTime);
+    at = before.reduce((last, r) => (r.responseEnd > last.responseEnd ? r : last), navigation);
+  }
+  return trips;
+}
+
+async function readStart(page: Page, start: Start): Promise<StartRun & { waterfall: string[] }> {
+  const { requests, paint, layoutShift, shown } = await readPage(page);
+  // A returning start's first screen is its first tile picture, arrived; a first visit's the dialog.
+  const pictures = requests.filter((r) => r.path.startsWith('/files/'));
+  const until = start === 'returning' ? Math.min(...pictures.map((r) => r.responseEnd)) : shown;
+  const scripts = requests.filter((r) => r.path.endsWith('.js') && r.startTime < until);
+  const sum = (list: readonly Request[]) => list.reduce((total, r) => total + r.transferSize, 0);
+  return {
+    scriptBytes: sum(scripts),
+    scripts: scripts.length,
+    largestPaint: paint.at,
+    layoutShift,
+    bytesBefore: sum(requests.filter((r) => r.responseEnd <= paint.at)),
+    roundTrips: chainLength(requests, paint.url),
+    waterfall: requests
+      .filter((r) => r.startTime <= paint.at)
+      .map(
+        (r) =>
+          `${r.startTime.toFixed(0).padStart(5)} → ${r.responseEnd.toFixed(0).padStart(5)} ms ${String(r.transferSize).padStart(7)} B  ${r.path}`,
+      ),
+  };
 }
 
 /** The link's own cost of a waterfall: its bytes at the link's bandwidth, and one round trip a request. */
