@@ -1,9 +1,12 @@
 import type { Browser, Page } from '@playwright/test';
+import sharp from 'sharp';
 import { median } from './browser';
 import { PHOTO_KINDS, psnr, uprightSize, type PhotoKind } from './photo';
-import { ms, times, type Figure } from './table';
+import { ms, times, type Check, type Row, type Sample } from './table';
 
-const ROUNDS = 7;
+/** Rounds of each case a run, after a warm-up of each; a multiple of three, so each goes first as often. */
+const ROUNDS = 9;
+const LONG_TASK_MS = 50;
 
 interface Run {
   ms: number;
@@ -19,30 +22,31 @@ async function call(page: Page, name: string, ...args: unknown[]): Promise<Run> 
   );
 }
 
+interface Timed {
+  /** Median time of each case, in the order given. */
+  medians: number[];
+  /** Longest main-thread task during the first case's rounds. */
+  longestTask: number;
+  /** Each case's last run. */
+  last: Run[];
+}
+
 /**
- * Runs the two cases in rounds after a warm-up of each, the app first in one round and the reference
- * first in the next, so that load on the machine and a warm cache favour neither.
+ * Runs the cases in rounds after a warm-up of each, the order turned by one each round, so that load on
+ * the machine and a warm cache favour none of them.
  */
-async function sideBySide(own: () => Promise<Run>, reference: () => Promise<Run>) {
-  await own();
-  await reference();
-  const ours: Run[] = [];
-  const theirs: Run[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    if (i % 2 === 0) {
-      ours.push(await own());
-      theirs.push(await reference());
-    } else {
-      theirs.push(await reference());
-      ours.push(await own());
+async function rounds(cases: ReadonlyArray<() => Promise<Run>>): Promise<Timed> {
+  for (const run of cases) await run();
+  const runs: Run[][] = cases.map(() => []);
+  for (let round = 0; round < ROUNDS; round++)
+    for (let k = 0; k < cases.length; k++) {
+      const which = (round + k) % cases.length;
+      runs[which].push(await cases[which]());
     }
-  }
   return {
-    own: median(ours.map((r) => r.ms)),
-    reference: median(theirs.map((r) => r.ms)),
-    longestTask: Math.max(...ours.map((r) => r.longestTask)),
-    ownLast: ours[ours.length - 1],
-    refLast: theirs[theirs.length - 1],
+    medians: runs.map((r) => median(r.map((x) => x.ms))),
+    longestTask: Math.max(...runs[0].map((r) => r.longestTask)),
+    last: runs.map((r) => r[r.length - 1]),
   };
 }
 
@@ -52,28 +56,41 @@ function expectedSize({ width, height }: { width: number; height: number }) {
   return { width: Math.round(width / factor), height: Math.round(height / factor) };
 }
 
+/** The floor's decode: the smallest eighth of the stored size whose upright frame covers the output. */
+async function floorJob(photo: Buffer, out: { width: number; height: number }) {
+  const { width = 0, height = 0 } = await sharp(photo).metadata();
+  const upright = await uprightSize(photo);
+  const eighths = Math.min(8, Math.ceil((8 * out.width) / upright.width));
+  return {
+    decodeWidth: Math.ceil((width * eighths) / 8),
+    decodeHeight: Math.ceil((height * eighths) / 8),
+    ...out,
+  };
+}
+
 interface Compression {
   kind: PhotoKind;
-  own: number;
-  reference: number;
-  longestTask: number;
   size: string;
-  ownPsnr: number;
-  refPsnr: number;
+  own: number;
+  floor: number;
+  library: number;
+  longestTask: number;
+  psnr: { own: number; floor: number; library: number };
 }
 
 async function compression(page: Page, kind: PhotoKind, photo: Buffer): Promise<Compression> {
   const size = expectedSize(await uprightSize(photo));
-  const longerSide = Math.max(size.width, size.height);
-  const run = await sideBySide(
+  const job = await floorJob(photo, size);
+  const run = await rounds([
     () => call(page, 'compress', kind),
-    () => call(page, 'compressReference', kind, longerSide),
-  );
-  const own = Buffer.from(run.ownLast.jpeg!, 'base64');
-  const reference = Buffer.from(run.refLast.jpeg!, 'base64');
+    () => call(page, 'compressFloor', kind, job),
+    () => call(page, 'compressReference', kind, Math.max(size.width, size.height)),
+  ]);
+  const [own, floor, library] = run.last.map((r) => Buffer.from(r.jpeg!, 'base64'));
   for (const [who, jpeg] of [
     ['the app', own],
-    ['the library', reference],
+    ['the floor', floor],
+    ['the library', library],
   ] as const) {
     const got = await uprightSize(jpeg);
     if (got.width !== size.width || got.height !== size.height)
@@ -83,22 +100,53 @@ async function compression(page: Page, kind: PhotoKind, photo: Buffer): Promise<
   }
   return {
     kind,
-    own: run.own,
-    reference: run.reference,
-    longestTask: run.longestTask,
     size: `${size.width} × ${size.height}`,
-    ownPsnr: await psnr(photo, own),
-    refPsnr: await psnr(photo, reference),
+    own: run.medians[0],
+    floor: run.medians[1],
+    library: run.medians[2],
+    longestTask: run.longestTask,
+    psnr: {
+      own: await psnr(photo, own),
+      floor: await psnr(photo, floor),
+      library: await psnr(photo, library),
+    },
   };
 }
 
-const GOAL: Record<PhotoKind, number> = { upright: 0.6, sideways: 0.7 };
+const dB = (value: number) => `${value.toFixed(1)} dB`;
+
+const compressionChecks = (kind: PhotoKind): Check[] => [
+  { key: `floor ${kind}`, name: `app ÷ floor, ${kind}`, bound: 'at most', limit: 1.05, format: times },
+  { key: `library ${kind}`, name: `app ÷ library, ${kind}`, bound: 'below', limit: 1, format: times },
+  { key: `psnr ${kind}`, name: `app's PSNR − library's, ${kind}`, bound: 'at least', limit: 0, format: dB },
+];
+
+export const pictureRows: readonly Row[] = [
+  {
+    id: 'P3',
+    figure: `12 MP photo to its upload copy, JPEG quality 80 (upright 4000 × 3000 → 1920 × 1440; sideways, EXIF 6, → 1920 × 2560); median of ${ROUNDS} rounds a run; PSNR against a Lanczos resample`,
+    goal: "≤ 1.05× the floor and faster than the library; PSNR ≥ the library's; no main-thread task over 50 ms",
+    checks: [
+      ...PHOTO_KINDS.flatMap(compressionChecks),
+      { key: 'task', name: 'longest task', bound: 'at most', limit: LONG_TASK_MS, format: ms },
+    ],
+  },
+  {
+    id: 'P4',
+    figure: 'isImageLight of the 12 MP upright photo; longest main-thread task of it and of a save',
+    goal: '≤ 1.2× the plain loop; no task over 50 ms',
+    checks: [
+      { key: 'ratio', name: 'app ÷ plain loop', bound: 'at most', limit: 1.2, format: times },
+      { key: 'task', name: 'longest task', bound: 'at most', limit: LONG_TASK_MS, format: ms },
+    ],
+  },
+];
 
 export async function measurePictures(
   browser: Browser,
   url: string,
   photos: Record<PhotoKind, Buffer>,
-): Promise<Figure[]> {
+): Promise<Map<string, Sample>> {
   const page = await browser.newPage();
   try {
     await page.goto(url);
@@ -106,43 +154,44 @@ export async function measurePictures(
 
     const p3: Compression[] = [];
     for (const kind of PHOTO_KINDS) p3.push(await compression(page, kind, photos[kind]));
-    const p3longest = Math.max(...p3.map((c) => c.longestTask));
-    const p3met =
-      p3.every((c) => c.own / c.reference <= GOAL[c.kind] && c.ownPsnr >= c.refPsnr) && p3longest <= 50;
+    const p3values: Record<string, number> = {
+      task: Math.max(...p3.map((c) => c.longestTask)),
+    };
+    for (const c of p3) {
+      p3values[`floor ${c.kind}`] = c.own / c.floor;
+      p3values[`library ${c.kind}`] = c.own / c.library;
+      p3values[`psnr ${c.kind}`] = c.psnr.own - c.psnr.library;
+    }
 
-    const p4 = await sideBySide(
-      () => call(page, 'isImageLight'),
-      () => call(page, 'luminanceReference'),
-    );
-    const p4ratio = p4.own / p4.reference;
+    const p4 = await rounds([() => call(page, 'isImageLight'), () => call(page, 'luminanceReference')]);
     const saves = [];
     for (let i = 0; i < 3; i++) saves.push(await call(page, 'watermark'));
     const p4longest = Math.max(p4.longestTask, ...saves.map((s) => s.longestTask));
 
     const each = (f: (c: Compression) => string) => p3.map(f).join('; ');
-    return [
-      {
-        id: 'P3',
-        figure: `12 MP photo to JPEG quality 80 (${each((c) => `${c.kind} → ${c.size}`)}); PSNR dB; longest main-thread task`,
-        value: `${each((c) => `${ms(c.own)}, ${c.ownPsnr.toFixed(1)} dB`)}; ${taskText(p3longest)}`,
-        reference: `browser-image-compression ${each((c) => `${ms(c.reference)}, ${c.refPsnr.toFixed(1)} dB`)}`,
-        ratio: each((c) => times(c.own / c.reference)),
-        goal: '≤ 0.6× upright, ≤ 0.7× sideways; PSNR ≥ reference; no task over 50 ms',
-        met: p3met,
-      },
-      {
-        id: 'P4',
-        figure: 'isImageLight of the 12 MP upright photo; longest main-thread task of it and of a save',
-        value: `${ms(p4.own)}; ${taskText(p4longest)}`,
-        reference: `decode + getImageData + plain loop, written here: ${ms(p4.reference)}`,
-        ratio: times(p4ratio),
-        goal: '≤ 1.2×; no task over 50 ms',
-        met: p4ratio <= 1.2 && p4longest <= 50,
-      },
-    ];
+    return new Map<string, Sample>([
+      [
+        'P3',
+        {
+          measured: `app ${each((c) => `${c.kind} ${ms(c.own)}, ${dB(c.psnr.own)}`)}; ${taskText(p3values.task)}`,
+          reference: `browser-image-compression ${each((c) => `${ms(c.library)}, ${dB(c.psnr.library)} (app ${times(c.own / c.library)})`)}`,
+          floor: `${each((c) => `${ms(c.floor)}, ${dB(c.psnr.floor)} (app ${times(c.own / c.floor)})`)}`,
+          values: p3values,
+        },
+      ],
+      [
+        'P4',
+        {
+          measured: `${ms(p4.medians[0])}; ${taskText(p4longest)}`,
+          reference: `decode + getImageData + plain loop, written here: ${ms(p4.medians[1])}`,
+          values: { ratio: p4.medians[0] / p4.medians[1], task: p4longest },
+        },
+      ],
+    ]);
   } finally {
     await page.close();
   }
 }
 
-const taskText = (longest: number) => (longest > 0 ? `longest task ${ms(longest)}` : 'no task over 50 ms');
+const taskText = (longest: number) =>
+  longest > 0 ? `longest task ${ms(longest)}` : `no task over ${LONG_TASK_MS} ms`;

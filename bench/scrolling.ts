@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page, Route } from '@playwright/test';
 import { agreed, phoneContext, throttleCpu } from './browser';
-import { times, type Figure } from './table';
+import { plain, times, type Row, type Sample } from './table';
 
 const TILES = 400;
 const PAGE_SIZE = 20;
@@ -148,7 +148,34 @@ const STILL = `(() => {
     .replace(/<link[^>]+modulepreload[^>]*>/g, '');
 })()`;
 
-export async function measureScrolling(browser: Browser, app: string): Promise<Figure[]> {
+export const scrollingRows: readonly Row[] = [
+  {
+    id: 'P5',
+    figure: `frames over 50 ms and p95 frame: touch swipes of ${SWIPE.distance} px at 25 px a frame, 4× CPU, from the first page to ${TILES} tiles, pages arriving after ${PAGE_DELAY_MS} ms`,
+    goal: 'p95 ≤ reference (to the 0.1 ms clock); long frames ≤ reference + 2',
+    checks: [
+      {
+        key: 'p95',
+        name: 'p95 − reference',
+        bound: 'at most',
+        limit: CLOCK_RESOLUTION_MS,
+        format: (v) => `${v.toFixed(1)} ms`,
+      },
+      { key: 'long', name: 'long frames − reference', bound: 'at most', limit: 2, format: plain(0) },
+    ],
+  },
+  {
+    id: 'M1',
+    figure: `mounted tiles and JS heap (after garbage collection) after swiping through ${TILES} tiles`,
+    goal: 'tiles ≤ 60; heap ≤ 1.5× after the first page',
+    checks: [
+      { key: 'tiles', name: 'tiles', bound: 'at most', limit: 60, format: plain(0) },
+      { key: 'heap', name: 'heap ÷ first page', bound: 'at most', limit: 1.5, format: times },
+    ],
+  },
+];
+
+export async function measureScrolling(browser: Browser, app: string): Promise<Map<string, Sample>> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   try {
@@ -189,26 +216,24 @@ export async function measureScrolling(browser: Browser, app: string): Promise<F
     const heapRatio = heapAt400 / heapAt20;
     if (process.env.BENCH_VERBOSE)
       console.log({ ours, theirs, swipes: [own.swipes, reference.swipes], seen });
-    return [
-      {
-        id: 'P5',
-        figure: `frames over 50 ms; p95 frame: ${own.swipes} touch swipes of ${SWIPE.distance} px at 25 px a frame, 4× CPU, from the first page to ${TILES} tiles, pages arriving`,
-        value: `${ours.long}; ${ours.p95.toFixed(1)} ms (${ours.count} frames)`,
-        reference: `static copy of the same ${seen} tiles, no scripts: ${theirs.long}; ${theirs.p95.toFixed(1)} ms`,
-        ratio: `p95 ${times(ours.p95 / theirs.p95)}`,
-        goal: 'p95 ≤ reference (to the 0.1 ms clock); long frames ≤ reference + 2',
-        met: ours.p95 <= theirs.p95 + CLOCK_RESOLUTION_MS && ours.long <= theirs.long + 2,
-      },
-      {
-        id: 'M1',
-        figure: `mounted tiles and JS heap after swiping through ${TILES} tiles`,
-        value: `${tilesAt400} tiles; ${(heapAt400 / 1048576).toFixed(1)} MiB`,
-        reference: `after the first ${PAGE_SIZE}: ${tilesAt20} tiles; ${(heapAt20 / 1048576).toFixed(1)} MiB`,
-        ratio: `heap ${times(heapRatio)}`,
-        goal: 'tiles ≤ 60; heap ≤ 1.5×',
-        met: tilesAt400 <= 60 && heapRatio <= 1.5,
-      },
-    ];
+    return new Map<string, Sample>([
+      [
+        'P5',
+        {
+          measured: `${own.swipes} swipes: ${ours.long} long; p95 ${ours.p95.toFixed(1)} ms (${ours.count} frames)`,
+          reference: `static copy of the same ${seen} tiles, no scripts: ${theirs.long} long; p95 ${theirs.p95.toFixed(1)} ms`,
+          values: { p95: ours.p95 - theirs.p95, long: ours.long - theirs.long },
+        },
+      ],
+      [
+        'M1',
+        {
+          measured: `${tilesAt400} tiles; ${(heapAt400 / 1048576).toFixed(1)} MiB`,
+          reference: `after the first ${PAGE_SIZE}: ${tilesAt20} tiles; ${(heapAt20 / 1048576).toFixed(1)} MiB`,
+          values: { tiles: tilesAt400, heap: heapRatio },
+        },
+      ],
+    ]);
   } finally {
     await context.close();
   }

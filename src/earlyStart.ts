@@ -1,8 +1,9 @@
 // A script of its own in the built page, run as soon as it arrives, long before the app's code: on a start
 // that opens the tab frame it sends the home tab's first request with the headers the app's client will
 // send. The app's client takes the answer over when it sends the very same request (`net/requestsAhead.ts`);
-// when anything differs it asks itself. The first screen's pictures start once the app's code is in
-// (`picturesAhead.ts`): started here, they would share the line with that code and hold it up.
+// when anything differs it asks itself. The first screen's pictures start once the app's code has arrived
+// (or when it first runs, `picturesAhead.ts`): started earlier, they would share the line with that code
+// and hold it up.
 // Only what it needs itself is imported: anything shared with the app would be one more file to wait for.
 import { WebDeviceChannel } from './platform/DeviceChannel.web';
 import type { RequestAhead } from './net/requestsAhead';
@@ -104,5 +105,22 @@ async function sendFirstPage(): Promise<void> {
   loadPictures();
 }
 
+/**
+ * Starts the pictures once the app's code has arrived rather than once it runs: pictures asked for while
+ * the code is evaluated leave only when all of it has been, a tenth of a second later on a slow phone.
+ * The app's entry is the page's other module script (this one is async).
+ */
+function startPicturesWithTheCode(): void {
+  const entry = document.querySelector<HTMLScriptElement>('script[type="module"]:not([async])')?.src;
+  if (!entry || typeof PerformanceObserver === 'undefined') return;
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntries().some((e) => e.name === entry)) return;
+    observer.disconnect();
+    startPicturesAhead();
+  });
+  observer.observe({ type: 'resource', buffered: true });
+}
+
 // A store that cannot be read, or an answer that is not JSON, sends or starts nothing: the app asks itself.
 sendFirstPage().catch(() => {});
+startPicturesWithTheCode();

@@ -3,6 +3,7 @@ import imageCompression from 'browser-image-compression';
 import { CanvasImageCompressor } from '../../src/generation/ImageCompressor';
 import { WebFiles } from '../../src/platform/files.web';
 import { addWatermarkToImage, isImageLight } from '../../src/ui/imageUtils';
+import type { FloorJob } from './floor.worker';
 
 const RULES = { quality: 80, minWidth: 1920, minHeight: 1080 };
 
@@ -43,6 +44,16 @@ function base64(blob: Blob): Promise<string> {
 
 const files = new WebFiles();
 
+const floorWorker = new Worker(new URL('./floor.worker.ts', import.meta.url), { type: 'module' });
+
+function inFloorWorker(job: FloorJob): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    floorWorker.onmessage = (event: MessageEvent<Blob>) => resolve(event.data);
+    floorWorker.onerror = (event) => reject(new Error(event.message));
+    floorWorker.postMessage(job);
+  });
+}
+
 const bench = {
   /** The app's compression of a photo into its upload copy, as an upload does it. */
   async compress(kind: string) {
@@ -67,6 +78,13 @@ const bench = {
         maxIteration: 1,
       }),
     );
+    return { ms: run.ms, longestTask: run.longestTask, jpeg: await base64(run.result) };
+  },
+
+  /** The floor: the same output from the browser's fastest decode, one draw and one encode, in a worker. */
+  async compressFloor(kind: string, sizes: Omit<FloorJob, 'photo' | 'quality'>) {
+    const job = { ...sizes, photo: await photo(kind), quality: RULES.quality };
+    const run = await timed(() => inFloorWorker(job));
     return { ms: run.ms, longestTask: run.longestTask, jpeg: await base64(run.result) };
   },
 
