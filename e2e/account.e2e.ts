@@ -14,7 +14,11 @@ async function openLoginFromProfile(page: Page): Promise<void> {
 }
 
 /** Types `phone`, asks for a code and types the one the stand-in sent. */
-async function typePhoneAndSentCode(page: Page, request: Parameters<typeof smsCode>[0], phone: string): Promise<void> {
+async function typePhoneAndSentCode(
+  page: Page,
+  request: Parameters<typeof smsCode>[0],
+  phone: string,
+): Promise<void> {
   await page.getByPlaceholder('请输入手机号').fill(phone);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByText('验证码已发送')).toBeVisible();
@@ -31,7 +35,10 @@ async function logOutThroughDialog(page: Page): Promise<void> {
   await expect(page.getByText('注销账号')).toHaveCount(0);
 }
 
-test('phone login with the sent code, the session kept over a reload, logout through the dialog', async ({ page, request }) => {
+test('phone login with the sent code, the session kept over a reload, logout through the dialog', async ({
+  page,
+  request,
+}) => {
   await openAgreed(page);
   await openLoginFromProfile(page);
   await typePhoneAndSentCode(page, request, PHONE);
@@ -76,7 +83,10 @@ test('logged out, "订单管理" and the membership button open the login screen
   await expect(page.getByText('欢迎回来')).toBeVisible();
 });
 
-test('WeChat login of a new account binds a phone; the same WeChat user returns without binding', async ({ page, request }) => {
+test('WeChat login of a new account binds a phone; the same WeChat user returns without binding', async ({
+  page,
+  request,
+}) => {
   await openAgreed(page);
   await openLoginFromProfile(page);
   await page.getByRole('checkbox').click();
@@ -114,7 +124,10 @@ test('WeChat login of a new account binds a phone; the same WeChat user returns 
   await expect(page.getByText(boundName!, { exact: true })).toBeVisible();
 });
 
-test('a 401 from the services ends the session once and opens the login screen', async ({ page, request }) => {
+test('a 401 from the services ends the session once and opens the login screen', async ({
+  page,
+  request,
+}) => {
   const session = await openLoggedIn(page, request, PHONE);
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
   // The session ends on the server; the next request of the app meets a 401.

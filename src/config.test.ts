@@ -13,9 +13,12 @@ describe('config', () => {
     ['VITE_AUTH_BASE_URL', '/', 'authBaseUrl', `${location.origin}/`],
     ['VITE_DRAW_BASE_URL', 'https://draw.example/draw', 'drawBaseUrl', 'https://draw.example/draw'],
     ['VITE_OUTER_IP_URL', '//ip.example/ip', 'outerIpUrl', '//ip.example/ip'],
-  ] as const)('reads %s=%s on the app’s own origin when it starts with "/"', async (name, value, key, expected) => {
-    vi.stubEnv(name, value);
-    const { config } = await import('./config');
-    expect(config[key]).toBe(expected);
-  });
+  ] as const)(
+    'reads %s=%s on the app’s own origin when it starts with "/"',
+    async (name, value, key, expected) => {
+      vi.stubEnv(name, value);
+      const { config } = await import('./config');
+      expect(config[key]).toBe(expected);
+    },
+  );
 });

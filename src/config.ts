@@ -7,7 +7,9 @@
 import type { ServiceUrl } from './servicePaths';
 
 function origin(): string {
-  return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://localhost:8080';
+  return typeof location !== 'undefined' && /^https?:/.test(location.origin)
+    ? location.origin
+    : 'http://localhost:8080';
 }
 
 function value(configured: string | undefined, fallback: string): string {

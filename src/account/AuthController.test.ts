@@ -41,7 +41,9 @@ beforeEach(async () => {
     enqueue(bar);
   });
   printed = [];
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void printed.push(parts.map(String).join(' ')));
+  vi.spyOn(console, 'log').mockImplementation(
+    (...parts: unknown[]) => void printed.push(parts.map(String).join(' ')),
+  );
 });
 
 afterEach(() => {
@@ -124,7 +126,9 @@ describe('login', () => {
     ['a success without session data', [200, { code: 0, msg: 'ok' }], '遇到了一点小问题'],
   ] as const)('on %s shows "%s" and stays on the login screen', async (_case, answer, message) => {
     await typeSentCode();
-    auth.codeController.setText(answer === null ? wrongCode(auth.codeController.text) : auth.codeController.text);
+    auth.codeController.setText(
+      answer === null ? wrongCode(auth.codeController.text) : auth.codeController.text,
+    );
     if (answer) server.script.push([answer[0], answer[1]]);
     shown.length = 0;
     resetOverlays();
@@ -275,7 +279,9 @@ describe('wechatLogin', () => {
     await authorised();
     expect(isLoadingShown()).toBe(false);
     expect(messages()).toEqual(['微信登录失败']);
-    expect(server.reporter.reports().map((r) => r.message)).toContain('HttpResponse statusCode: 502, reasonPhrase: Bad Gateway.');
+    expect(server.reporter.reports().map((r) => r.message)).toContain(
+      'HttpResponse statusCode: 502, reasonPhrase: Bad Gateway.',
+    );
   });
 
   it('a new WeChat account binds a phone: bind mode with its token, then "绑定成功" and the session', async () => {
@@ -289,7 +295,11 @@ describe('wechatLogin', () => {
     expect(wechatToken).toMatch(/\S+/);
     expect(registry.isRegistered(LoginResponse)).toBe(false);
     expect(server.store.getString('user')).toBeNull();
-    expect(server.calls.find((c) => c.url === '/auth/wechatSelf')?.body).toMatchObject({ openid: OPENID, code: 'wx-code', state: 0 });
+    expect(server.calls.find((c) => c.url === '/auth/wechatSelf')?.body).toMatchObject({
+      openid: OPENID,
+      code: 'wx-code',
+      state: 0,
+    });
 
     shown.length = 0;
     resetOverlays();
@@ -298,7 +308,10 @@ describe('wechatLogin', () => {
     await vi.waitFor(() => expect(nav.routeNames()).toEqual(['/']));
 
     expect(messages()).toEqual(['验证码已发送', '绑定成功']);
-    expect(server.calls.filter((c) => c.url.startsWith('/auth/bind/')).map((c) => c.token)).toEqual([wechatToken, wechatToken]);
+    expect(server.calls.filter((c) => c.url.startsWith('/auth/bind/')).map((c) => c.token)).toEqual([
+      wechatToken,
+      wechatToken,
+    ]);
     expect(registry.find(LoginResponse).userInfo?.phone).toBe(PHONE);
     expect(JSON.parse(server.store.getString('user')!).userInfo.wxOpenid).toBe(OPENID);
   });
@@ -307,7 +320,12 @@ describe('wechatLogin', () => {
     const { body } = await post(server.standIn.app, '/auth/wechatSelf', await wechatLoginBody());
     await post(server.standIn.app, '/auth/bind/smsCode', { phone: PHONE }, body.data.token);
     const code = await server.smsCode(PHONE);
-    await post(server.standIn.app, '/auth/bind/verifySmsCode', { phone: PHONE, smsCode: code }, body.data.token);
+    await post(
+      server.standIn.app,
+      '/auth/bind/verifySmsCode',
+      { phone: PHONE, smsCode: code },
+      body.data.token,
+    );
     server.calls.length = 0;
 
     await server.authoriseWechatUser(WECHAT_USER);
@@ -373,7 +391,10 @@ describe('refreshUserInfo', () => {
 
   it('stores a newly issued token but keeps sending the old one', async () => {
     const token = await loggedIn();
-    server.script.push([200, { code: 0, data: { token: 'new-token', userInfo: { nickName: 'Ann', userType: 1 } } }]);
+    server.script.push([
+      200,
+      { code: 0, data: { token: 'new-token', userInfo: { nickName: 'Ann', userType: 1 } } },
+    ]);
     await auth.refreshUserInfo();
     expect(JSON.parse(server.store.getString('user')!).token).toBe('new-token');
     expect(registry.find(LoginResponse).token).toBe('new-token');
@@ -409,7 +430,10 @@ describe('refreshUserInfo', () => {
 
 describe('checkLoginStatus', () => {
   it('restores the membership from the stored user', async () => {
-    server.store.setString('user', JSON.stringify({ token: 't', userInfo: { nickName: 'Ann', avatar: 'a.png', userType: '1' } }));
+    server.store.setString(
+      'user',
+      JSON.stringify({ token: 't', userInfo: { nickName: 'Ann', avatar: 'a.png', userType: '1' } }),
+    );
     const restored = registry.put(AuthController, new AuthController());
     expect(restored).toMatchObject({ isVip: true, memberEndTime: null, nickName: 'Ann', avatar: 'a.png' });
   });

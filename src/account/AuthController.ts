@@ -161,7 +161,9 @@ export class AuthController extends Controller {
     showLoading();
     // One listener per attempt: one left by a failed or cancelled attempt would handle this one's answer too.
     this._cancelWechatSubscription();
-    this.wechatAuthSubscription = wechat.responses.subscribe((response) => void this._onWechatResponse(response));
+    this.wechatAuthSubscription = wechat.responses.subscribe(
+      (response) => void this._onWechatResponse(response),
+    );
     try {
       await wechat.authorise({ scope: ['snsapi_userinfo'].join(','), state: 'wechat_login_' + Date.now() });
     } catch (e) {
@@ -271,8 +273,7 @@ export class AuthController extends Controller {
       if (answer.code !== 0) {
         debugPrint('netResponse false');
         showToast(WECHAT_LOGIN_FAILED);
-      }
-      else if (session?.userInfo && isNullOrBlank(session.userInfo.phone)) this._enterBindMode(session);
+      } else if (session?.userInfo && isNullOrBlank(session.userInfo.phone)) this._enterBindMode(session);
       else {
         this._handleLoginSuccess(sessionOf(answer));
         closeLoginScreen();

@@ -30,7 +30,14 @@ interface DigitFieldProps {
 }
 
 /** A rounded dark box with an icon and a digits-only input bound to `controller`. */
-const DigitField = observer(function DigitField({ controller, icon, label, placeholder, maxLength, inputMode }: DigitFieldProps) {
+const DigitField = observer(function DigitField({
+  controller,
+  icon,
+  label,
+  placeholder,
+  maxLength,
+  inputMode,
+}: DigitFieldProps) {
   return (
     <label className={styles.field}>
       <Icon path={icon} size="calc(20 * var(--dw))" className={styles.fieldIcon} />
@@ -61,9 +68,23 @@ export const LoginPage = observer(function LoginPage() {
         <h1 className={styles.title}>欢迎回来</h1>
         <p className={styles.subtitle}>使用手机号开启您的 AI 艺术创作</p>
 
-        <DigitField controller={auth.phoneController} icon={mdiCellphone} label="手机号" placeholder="请输入手机号" maxLength={11} inputMode="tel" />
+        <DigitField
+          controller={auth.phoneController}
+          icon={mdiCellphone}
+          label="手机号"
+          placeholder="请输入手机号"
+          maxLength={11}
+          inputMode="tel"
+        />
         <div className={styles.codeRow}>
-          <DigitField controller={auth.codeController} icon={mdiShieldCheckOutline} label="验证码" placeholder="验证码" maxLength={6} inputMode="numeric" />
+          <DigitField
+            controller={auth.codeController}
+            icon={mdiShieldCheckOutline}
+            label="验证码"
+            placeholder="验证码"
+            maxLength={6}
+            inputMode="numeric"
+          />
           <VerifyCodeWidget
             onSend={() => (auth.isBindMode ? auth.bindSmsCode() : auth.sendVerifyCode())}
             borderColor={hint}
@@ -99,7 +120,12 @@ export const LoginPage = observer(function LoginPage() {
               <span className={styles.othersLabel}>其他登录方式</span>
               <span className={styles.line} />
             </div>
-            <button type="button" className={styles.wechat} aria-label="微信登录" onClick={() => void auth.wechatLogin()}>
+            <button
+              type="button"
+              className={styles.wechat}
+              aria-label="微信登录"
+              onClick={() => void auth.wechatLogin()}
+            >
               {Assets.images.iconWx.image({ width: 'calc(30 * var(--dw))', height: 'calc(30 * var(--dw))' })}
             </button>
           </div>

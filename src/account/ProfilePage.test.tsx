@@ -73,7 +73,11 @@ describe('ProfilePage', () => {
 
   it('logged out with an avatar still held by the session controller: the person icon', async () => {
     await renderProfile();
-    act(() => registry.find(AuthController)._handleLoginSuccess(LoginResponse.fromJson({ token: 't', userInfo: { avatar: AVATAR } })));
+    act(() =>
+      registry
+        .find(AuthController)
+        ._handleLoginSuccess(LoginResponse.fromJson({ token: 't', userInfo: { avatar: AVATAR } })),
+    );
     act(() => registry.find(ProfileController).setLoggedIn(false));
     expect(screen.queryByAltText('头像')).toBeNull();
     expect(screen.getByLabelText('默认头像')).toBeTruthy();
@@ -93,7 +97,12 @@ describe('ProfilePage', () => {
   it('logged in as a member: picture, green badge, remaining days, "续费 Pro"', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 0, 1, 8, 0, 0));
-    await renderProfile({ nickName: '小红', avatar: AVATAR, userType: 1, memberEndTime: '2025-01-11 09:00:00' });
+    await renderProfile({
+      nickName: '小红',
+      avatar: AVATAR,
+      userType: 1,
+      memberEndTime: '2025-01-11 09:00:00',
+    });
     expect(screen.getByAltText('头像').getAttribute('src')).toBe(AVATAR);
     expect(screen.getByLabelText('会员')).toBeTruthy();
     expect(screen.getByText('会员剩余 10 天')).toBeTruthy();

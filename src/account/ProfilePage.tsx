@@ -34,7 +34,13 @@ const MENU: readonly MenuRow[] = [
   { title: '订单管理', icon: mdiReceiptTextOutline, color: accent, onTap: (p) => p.openRow('/order_manage') },
   { title: '关于我们', icon: mdiInformationOutline, color: AMBER, onTap: (p) => p.openRow('/about_page') },
   { title: '帮助与反馈', icon: mdiChatOutline, color: orange, onTap: (p) => p.openRow('/feedback_page') },
-  { title: '注销账号', icon: mdiLogout, color: danger, onTap: (p) => void p.deleteAccountDialog(), loggedInOnly: true },
+  {
+    title: '注销账号',
+    icon: mdiLogout,
+    color: danger,
+    onTap: (p) => void p.deleteAccountDialog(),
+    loggedInOnly: true,
+  },
 ];
 
 /** The user's picture, or the person outline while it loads, when it fails and when there is none. */
@@ -58,7 +64,13 @@ function Avatar({ url }: { url: string }) {
   );
 }
 
-const UserSection = observer(function UserSection({ profile, auth }: { profile: ProfileController; auth: AuthController }) {
+const UserSection = observer(function UserSection({
+  profile,
+  auth,
+}: {
+  profile: ProfileController;
+  auth: AuthController;
+}) {
   if (!profile.isLoggedIn) {
     return (
       <div className={styles.user}>
@@ -100,7 +112,13 @@ const UserSection = observer(function UserSection({ profile, auth }: { profile: 
   );
 });
 
-const MembershipCard = observer(function MembershipCard({ profile, auth }: { profile: ProfileController; auth: AuthController }) {
+const MembershipCard = observer(function MembershipCard({
+  profile,
+  auth,
+}: {
+  profile: ProfileController;
+  auth: AuthController;
+}) {
   return (
     <section className={styles.card}>
       <span className={styles.tag}>ORVANO PRO</span>
@@ -109,7 +127,11 @@ const MembershipCard = observer(function MembershipCard({ profile, auth }: { pro
         <li>无限次生成次数，绝不等待</li>
         <li>超清画质导出</li>
       </ul>
-      <button type="button" className={styles.proButton} onClick={() => void profile.showMembershipPurchaseSheet()}>
+      <button
+        type="button"
+        className={styles.proButton}
+        onClick={() => void profile.showMembershipPurchaseSheet()}
+      >
         {auth.isVip ? '续费 Pro' : '开通 Pro'}
       </button>
     </section>

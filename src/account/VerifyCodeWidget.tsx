@@ -13,7 +13,12 @@ export interface VerifyCodeWidgetProps {
 }
 
 /** "获取验证码", then "倒计时N" for 60 seconds; the countdown ends when the button leaves the screen. */
-export const VerifyCodeWidget = observer(function VerifyCodeWidget({ onSend, borderColor, textColor, radius }: VerifyCodeWidgetProps) {
+export const VerifyCodeWidget = observer(function VerifyCodeWidget({
+  onSend,
+  borderColor,
+  textColor,
+  radius,
+}: VerifyCodeWidgetProps) {
   const [countdown] = useState(() => new VerifyCodeCountdown());
   useEffect(() => () => countdown.dispose(), [countdown]);
   return (

@@ -39,7 +39,9 @@ export function MyApp() {
     document.title = config.appName;
     const appControl = platform.appControl;
     nav.setExitHandler(() => void appControl.exitApp());
-    appControl.setLightStatusBar().catch((e: unknown) => debugPrint('setLightStatusBar failed: ' + String(e)));
+    appControl
+      .setLightStatusBar()
+      .catch((e: unknown) => debugPrint('setLightStatusBar failed: ' + String(e)));
     const stops = [
       installSystemBack(nav, goToAddress),
       appControl.onBackButton(() => nav.handleSystemBack()),

@@ -68,8 +68,15 @@ describe('lazyRoute', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const load = vi.fn(async () => ({ Shown, bind }));
     for (let i = 0; i < failures; i++) load.mockImplementationOnce(lost as never);
-    const route = lazyRoute(load, (m) => m.Shown, (m) => m.bind);
-    nav.setRoutes([{ name: '/', page: () => null }, { name: '/x', ...route }]);
+    const route = lazyRoute(
+      load,
+      (m) => m.Shown,
+      (m) => m.bind,
+    );
+    nav.setRoutes([
+      { name: '/', page: () => null },
+      { name: '/x', ...route },
+    ]);
     void nav.offAllNamed('/');
     void nav.toNamed('/x', { arguments: 5 });
     const Page = route.page;

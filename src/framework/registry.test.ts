@@ -54,15 +54,18 @@ describe('registry', () => {
   it.each([
     { fenix: true, registeredAfter: true },
     { fenix: false, registeredAfter: false },
-  ])('an instance found while a route is on top leaves with it (fenix: $fenix)', ({ fenix, registeredAfter }) => {
-    let n = 0;
-    registry.lazyPut(Repo, () => new Repo(++n), { fenix });
-    void nav.toNamed('/a');
-    expect(registry.find(Repo).n).toBe(1);
-    nav.back();
-    expect(registry.isRegistered(Repo)).toBe(registeredAfter);
-    if (registeredAfter) expect(registry.find(Repo).n).toBe(2);
-  });
+  ])(
+    'an instance found while a route is on top leaves with it (fenix: $fenix)',
+    ({ fenix, registeredAfter }) => {
+      let n = 0;
+      registry.lazyPut(Repo, () => new Repo(++n), { fenix });
+      void nav.toNamed('/a');
+      expect(registry.find(Repo).n).toBe(1);
+      nav.back();
+      expect(registry.isRegistered(Repo)).toBe(registeredAfter);
+      if (registeredAfter) expect(registry.find(Repo).n).toBe(2);
+    },
+  );
 
   it('keeps an instance found under a route that stays', () => {
     registry.lazyPut(Repo, () => new Repo(1), { fenix: true });

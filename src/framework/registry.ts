@@ -113,7 +113,8 @@ class Registry {
 
   /** Forgets every registration (closing live instances); for tests. */
   reset(): void {
-    for (const [type, regs] of [...this._slots]) for (const reg of [...regs].reverse()) this._remove(type, reg);
+    for (const [type, regs] of [...this._slots])
+      for (const reg of [...regs].reverse()) this._remove(type, reg);
     this._slots.clear();
     this._bindingRoute = null;
     this._listeners.clear();
@@ -142,7 +143,8 @@ class Registry {
     const doomed: Array<[AnyType, Registration]> = [];
     for (const [type, regs] of this._slots) {
       for (const reg of regs) {
-        if (reg.ownerRoute === route || (reg.linkedRoute === route && reg.hasInstance && !reg.permanent)) doomed.push([type, reg]);
+        if (reg.ownerRoute === route || (reg.linkedRoute === route && reg.hasInstance && !reg.permanent))
+          doomed.push([type, reg]);
       }
     }
     if (doomed.length === 0) return;
@@ -171,7 +173,11 @@ class Registry {
   }
 
   private _mayShadow(existing: Registration): boolean {
-    return this._bindingRoute !== null && existing.ownerRoute !== null && existing.ownerRoute !== this._bindingRoute;
+    return (
+      this._bindingRoute !== null &&
+      existing.ownerRoute !== null &&
+      existing.ownerRoute !== this._bindingRoute
+    );
   }
 
   private _newRegistration(init: Pick<Registration, 'factory' | 'permanent' | 'fenix'>): Registration {

@@ -26,7 +26,10 @@ export function sp(n: number): number {
   return n * unitW;
 }
 
-export function measureScreen(viewportWidth: number, viewportHeight: number): { width: number; height: number } {
+export function measureScreen(
+  viewportWidth: number,
+  viewportHeight: number,
+): { width: number; height: number } {
   return { width: viewportWidth > WIDE_SCREEN ? PHONE_COLUMN_WIDTH : viewportWidth, height: viewportHeight };
 }
 

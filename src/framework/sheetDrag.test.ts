@@ -24,11 +24,33 @@ describe('VelocityTracker', () => {
   it.each([
     [[], 0],
     [[[10, 0]], 0],
-    [[[0, 0], [50, 100]], 0.5],
+    [
+      [
+        [0, 0],
+        [50, 100],
+      ],
+      0.5,
+    ],
     // A slow start does not dilute a fast end: only the last 100 ms count.
-    [[[0, 0], [10, 400], [20, 500], [80, 550]], 1.2],
+    [
+      [
+        [0, 0],
+        [10, 400],
+        [20, 500],
+        [80, 550],
+      ],
+      1.2,
+    ],
     // A finger that stops before letting go has no speed left.
-    [[[0, 0], [100, 50], [100, 300], [100, 400]], 0],
+    [
+      [
+        [0, 0],
+        [100, 50],
+        [100, 300],
+        [100, 400],
+      ],
+      0,
+    ],
   ] as const)('%j gives %f px/ms', (positions, velocity) => {
     const tracker = new VelocityTracker();
     for (const [y, at] of positions) tracker.add(y, at);

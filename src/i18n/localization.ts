@@ -6,7 +6,9 @@ import { CnLocalization } from './CnLocalization';
 let current: BaseLocalization | null = null;
 
 /** Loads the texts for the first supported locale of `locales` (else Chinese) and installs them. */
-export async function loadLocalization(locales: readonly string[] = navigator.languages): Promise<BaseLocalization> {
+export async function loadLocalization(
+  locales: readonly string[] = navigator.languages,
+): Promise<BaseLocalization> {
   const delegate = new AppDelegate();
   const locale = locales.find((l) => delegate.isSupported(l)) ?? 'zh';
   current = await delegate.load(locale);
@@ -17,4 +19,3 @@ export async function loadLocalization(locales: readonly string[] = navigator.la
 export function localization(): BaseLocalization {
   return (current ??= new CnLocalization());
 }
-

@@ -7,7 +7,8 @@ export class JsonFields {
   int(key: string, fallback: number): number {
     const value = this._json[key];
     if (value === undefined || value === null) return fallback;
-    if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(expected('an integer', key, value));
+    if (typeof value !== 'number' || !Number.isInteger(value))
+      throw new TypeError(expected('an integer', key, value));
     return value;
   }
 

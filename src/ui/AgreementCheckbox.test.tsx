@@ -4,7 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../framework/navigator';
 import { AgreementCheckbox, type AgreementItem } from './AgreementCheckbox';
 
-vi.mock('../framework/navigator', () => ({ nav: { toNamed: vi.fn(() => Promise.resolve()), back: vi.fn() } }));
+vi.mock('../framework/navigator', () => ({
+  nav: { toNamed: vi.fn(() => Promise.resolve()), back: vi.fn() },
+}));
 
 afterEach(() => {
   cleanup();
@@ -18,7 +20,14 @@ const items: AgreementItem[] = [
 ];
 
 function renderBox(agreements: AgreementItem[], onChanged = vi.fn()) {
-  render(<AgreementCheckbox value={false} onChanged={onChanged} prefixText="登录即代表您同意 " agreements={agreements} />);
+  render(
+    <AgreementCheckbox
+      value={false}
+      onChanged={onChanged}
+      prefixText="登录即代表您同意 "
+      agreements={agreements}
+    />,
+  );
   return onChanged;
 }
 

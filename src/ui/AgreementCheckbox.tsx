@@ -59,7 +59,9 @@ export function AgreementCheckbox({
               type="button"
               className={styles.link}
               style={{ color: linkColor }}
-              onClick={() => void nav.toNamed('/webview_page', { arguments: { title: item.title, url: item.url } })}
+              onClick={() =>
+                void nav.toNamed('/webview_page', { arguments: { title: item.title, url: item.url } })
+              }
             >
               {item.title}
             </button>

@@ -15,8 +15,16 @@ export interface CircleCheckboxProps {
   label?: string;
 }
 
-export function CircleCheckbox({ value, onChanged, activeColor = accent, size = 16, label }: CircleCheckboxProps) {
-  const circle: CSSProperties | undefined = value ? { backgroundColor: activeColor, borderColor: activeColor } : undefined;
+export function CircleCheckbox({
+  value,
+  onChanged,
+  activeColor = accent,
+  size = 16,
+  label,
+}: CircleCheckboxProps) {
+  const circle: CSSProperties | undefined = value
+    ? { backgroundColor: activeColor, borderColor: activeColor }
+    : undefined;
   return (
     <button
       type="button"

@@ -210,7 +210,13 @@ export interface WaterfallGridProps<T> {
  * Two-column waterfall: list order runs down each column, new tiles go to the shorter one. Only the
  * tiles near the visible part are drawn, so a long list costs what a screenful does.
  */
-export function WaterfallGrid<T>({ items: given, itemKey, renderItem, gap = 8, className }: WaterfallGridProps<T>) {
+export function WaterfallGrid<T>({
+  items: given,
+  itemKey,
+  renderItem,
+  gap = 8,
+  className,
+}: WaterfallGridProps<T>) {
   // A page that arrives is drawn in the background, in slices the browser can paint between, rather
   // than in the task that brought it, where it would hold up the scrolling finger.
   const items = useDeferredValue(given);

@@ -13,7 +13,10 @@ const sharpDecoder: PixelDecoder = async (picture) => {
   return { data, channels: info.channels };
 };
 
-async function picture(colour: [number, number, number], format: 'png' | 'jpeg' = 'png'): Promise<Uint8Array> {
+async function picture(
+  colour: [number, number, number],
+  format: 'png' | 'jpeg' = 'png',
+): Promise<Uint8Array> {
   const [r, g, b] = colour;
   const image = sharp({ create: { width: 40, height: 30, channels: 3, background: { r, g, b } } });
   return new Uint8Array(await (format === 'png' ? image.png() : image.jpeg({ quality: 100 })).toBuffer());
@@ -68,7 +71,8 @@ describe('addWatermarkToImage', () => {
 describe('loadImageWithProvider', () => {
   it('yields the size from the image cache, or null when it fails', async () => {
     setImageCache({
-      load: (url) => (url === 'ok' ? Promise.resolve({ width: 3, height: 4 }) : Promise.reject(new Error('404'))),
+      load: (url) =>
+        url === 'ok' ? Promise.resolve({ width: 3, height: 4 }) : Promise.reject(new Error('404')),
     });
     await expect(loadImageWithProvider('ok')).resolves.toEqual({ width: 3, height: 4 });
     await expect(loadImageWithProvider('bad')).resolves.toBeNull();
@@ -95,7 +99,12 @@ describe('isImageLight in a worker', () => {
   it.each<[string, Reply, boolean, string]>([
     ['a sum above 128', { kind: 'sum', sum: 300, count: 2 }, true, 'averageBrightness=150'],
     ['a sum of exactly 128', { kind: 'sum', sum: 256, count: 2 }, false, 'averageBrightness=128'],
-    ['a decoding failure', { kind: 'error', failure: 'InvalidStateError: bad' }, false, '判断图片亮度失败: InvalidStateError: bad'],
+    [
+      'a decoding failure',
+      { kind: 'error', failure: 'InvalidStateError: bad' },
+      false,
+      '判断图片亮度失败: InvalidStateError: bad',
+    ],
   ])('uses the worker’s answer: %s', async (_name, reply, light, line) => {
     vi.stubGlobal('Worker', workerAnswering(reply));
     await expect(isImageLight(await picture([0, 0, 0]))).resolves.toBe(light);
