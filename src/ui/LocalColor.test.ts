@@ -9,7 +9,9 @@ function declaredProperties(): Map<string, string> {
 
 describe('colors.css', () => {
   it('declares exactly the named colours, with the same values', () => {
-    const declared = declaredProperties();
-    expect(Object.fromEntries(declared)).toEqual(cssVar);
+    // A hex colour is the same in either case (the style sheet is formatted in lower case).
+    const lower = (entries: Iterable<[string, string]>) =>
+      Object.fromEntries([...entries].map(([name, value]) => [name, value.toLowerCase()]));
+    expect(lower(declaredProperties())).toEqual(lower(Object.entries(cssVar)));
   });
 });
