@@ -10,6 +10,7 @@ import { measureScrolling, scrollingRows } from './scrolling';
 import { measureStart, startRows } from './start';
 import { measureTap, tapRows } from './tap';
 import { serveFolder } from './serve';
+import { measureWorkerStart, workerRows } from './worker';
 import { printRows, type Sample } from './table';
 import { makePhoto, PHOTO_KINDS, type PhotoKind } from './photo';
 
@@ -36,11 +37,12 @@ async function main(): Promise<void> {
   const samples = new Map<string, Sample[]>();
   try {
     const app = standIn.url;
-    // BENCH_ONLY=start,tap,pictures,scrolling runs a part while working on it; the table needs all four.
+    // BENCH_ONLY=start,tap,worker,pictures,scrolling runs a part while working on it; the table needs all.
     const only = process.env.BENCH_ONLY?.split(',');
     const parts: Array<[string, () => Promise<Map<string, Sample>>]> = [
       ['start', () => measureStart(browser, app)],
       ['tap', () => measureTap(browser, app)],
+      ['worker', () => measureWorkerStart(browser, app)],
       ['pictures', () => measurePictures(browser, pictures.url, photos)],
       ['scrolling', () => measureScrolling(browser, app)],
     ];
@@ -59,7 +61,7 @@ async function main(): Promise<void> {
     standIn.stop();
   }
   // The speed rows in their order, then the memory row.
-  const rows = [...startRows, ...pictureRows, ...scrollingRows, ...tapRows].sort(
+  const rows = [...startRows, ...pictureRows, ...scrollingRows, ...tapRows, ...workerRows].sort(
     (a, b) => Number(a.id.startsWith('M')) - Number(b.id.startsWith('M')) || a.id.localeCompare(b.id),
   );
   if (!printRows(rows, samples)) process.exitCode = 1;
