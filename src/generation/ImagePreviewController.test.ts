@@ -115,13 +115,23 @@ const snack = () =>
 const polls = () => server.callsTo('/photograph/').length;
 const generations = () => server.callsTo('/generate/generateImageJiMeng');
 
+/** Requests of the app on their way: the fake clock must not run on under them. */
+let inFlight = 0;
+const realFetch = globalThis.fetch;
+globalThis.fetch = (...args: Parameters<typeof fetch>) => {
+  inFlight++;
+  return realFetch(...args).finally(() => inFlight--);
+};
+
 /**
- * Polls on until the stand-in's work is finished and the result screen opens. Its picture is drawn for
- * real, which a busy machine makes slow: the wait is long, and ends as soon as the screen opens.
+ * Polls on until the stand-in's work is finished and the result screen opens. The fake clock moves a
+ * second at a time and only while no request is on its way: run on under one, it would end that
+ * request by the client's own time limit, as a busy machine slows the answer. The picture is drawn for
+ * real, which a busy machine makes slow too: the wait is long, and ends as soon as the screen opens.
  */
 async function untilResult(): Promise<void> {
   await eventually(() => {
-    vi.advanceTimersByTime(10_000);
+    if (inFlight === 0) vi.advanceTimersByTime(1_000);
     expect(nav.currentRoute).toBe('/generation_success');
   }, 40_000);
 }
@@ -151,10 +161,7 @@ describe('ImagePreviewController', { timeout: 90_000 }, () => {
     await eventually(() => expect(controller.uploadedUrl).not.toBe(''));
     const uploaded = controller.uploadedUrl;
     void controller.handleGenerate();
-    await eventually(() => {
-      vi.advanceTimersByTime(10_000);
-      expect(nav.currentRoute).toBe('/generation_success');
-    }, 40_000);
+    await untilResult();
     expect(sheetShown()).toBe(false);
     expect(nav.arguments).toEqual({
       imagePath: expect.stringMatching(/\/files\/work-/),
