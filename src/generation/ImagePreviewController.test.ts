@@ -265,7 +265,7 @@ describe('ImagePreviewController', { timeout: 90_000 }, () => {
     server.answer('/photograph/', work(1));
     await startJob();
     await eventually(() => {
-      vi.advanceTimersByTime(300);
+      if (inFlight === 0) vi.advanceTimersByTime(300);
       expect(nav.currentRoute).toBe('/generation_success');
     });
     expect(nav.arguments).toMatchObject({ imagePath: '' });
