@@ -1,6 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { apiLogin, expect, finished, openAgreed, openLoggedIn, startWork, test } from './fixtures';
+import {
+  afterTapSeries,
+  apiLogin,
+  expect,
+  finished,
+  openAgreed,
+  openLoggedIn,
+  startWork,
+  test,
+} from './fixtures';
 
 /**
  * Contrast findings on colours the design fixes, by the element they are drawn on. Each stays as
@@ -157,6 +166,8 @@ test('home, template detail, login, profile logged out, feedback and about', asy
   await expectAccessible(page, 'web view');
   await shown(page).getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('button', { name: '隐私政策' })).toBeFocused();
+  // The second back is a deliberate tap, not the rest of the first one's series.
+  await afterTapSeries(page);
   await shown(page).getByRole('button', { name: '返回' }).click();
 
   await page.getByText('去登录').click();
@@ -291,6 +302,8 @@ test('the membership sheet, the order list and detail, and the account deletion 
   await expectAccessible(page, 'close order dialog');
   await page.keyboard.press('Escape');
   await shown(page).getByRole('button', { name: '返回' }).click();
+  // The second back is a deliberate tap, not the rest of the first one's series.
+  await afterTapSeries(page);
   await shown(page).getByRole('button', { name: '返回' }).click();
 
   await page.getByText('注销账号').click();

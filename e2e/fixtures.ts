@@ -158,6 +158,14 @@ export async function touchTap(page: Page, target: Locator): Promise<void> {
   await page.touchscreen.tap(x, y);
 }
 
+/**
+ * Waits out the double-tap window of the last tap (the app's tap guard swallows the rest of a tap's quick
+ * series at the same spot once it changed the screen), so that the next tap is a user's deliberate one.
+ */
+export async function afterTapSeries(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+}
+
 /** A quick double tap by a finger: two touch taps 120 ms apart at the middle of `target`. */
 export async function doubleTap(page: Page, target: Locator): Promise<void> {
   const { x, y } = await centreOf(target);

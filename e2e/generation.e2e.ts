@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, openLoggedIn, test, type StoredSession } from './fixtures';
+import { afterTapSeries, expect, openLoggedIn, test, type StoredSession } from './fixtures';
 
 const FACE = 'e2e/fixtures/face.jpg';
 
@@ -22,7 +22,7 @@ async function startGeneration(page: Page): Promise<void> {
   await expect(page.getByText('正在生成中')).toBeVisible();
   // The sheet's buttons lie where "立即生成" was: a tap there within the double-tap window would be
   // swallowed as the second half of a double tap, so the next tap comes as a user's deliberate one.
-  await page.waitForTimeout(400);
+  await afterTapSeries(page);
 }
 
 /** The sheet's percentage as a number. */
@@ -234,7 +234,7 @@ test('a "立即生成" whose answer was lost makes no second work: the retry fol
   await expect(page.getByText('正在生成中')).toBeHidden();
   expect(await works(request, session)).toHaveLength(1);
   // The user taps again, deliberately: after the double-tap window of the first tap.
-  await page.waitForTimeout(400);
+  await afterTapSeries(page);
   await page.getByRole('button', { name: '立即生成' }).click();
   await expect(page.getByText('作品预览')).toBeVisible({ timeout: 20_000 });
   expect(await works(request, session)).toHaveLength(1);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { chromium, type Locator, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromiumPath';
 import { e2ePort } from '../scripts/e2eRun.mjs';
-import { apiLogin, expect, openAgreed, openLoggedIn, seedStore, test } from './fixtures';
+import { afterTapSeries, apiLogin, expect, openAgreed, openLoggedIn, seedStore, test } from './fixtures';
 
 // The app as a browser runs it with its service worker: installed at the first start, serving every start
 // after it from its own copy.
@@ -301,7 +301,7 @@ async function startJob(page: Page, button: (name: string) => Locator): Promise<
   await asked;
   // The sheet's buttons lie where "立即生成" was: a tap there within the double-tap window would be
   // swallowed as the second half of a double tap, so the next tap comes as a user's deliberate one.
-  await page.waitForTimeout(400);
+  await afterTapSeries(page);
 }
 
 for (const { left, fails, title } of [

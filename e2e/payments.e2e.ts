@@ -1,5 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, openLoggedIn, startWork, test, touchTap, type StoredSession } from './fixtures';
+import {
+  afterTapSeries,
+  expect,
+  openLoggedIn,
+  startWork,
+  test,
+  touchTap,
+  type StoredSession,
+} from './fixtures';
 
 const profileTab = (page: Page) => page.locator('[data-route="/"]');
 const ordersScreen = (page: Page) => page.locator('[data-route="/order_manage"]');
@@ -219,7 +227,7 @@ test('lists the orders and opens a paid one, a paying one (synced once, then clo
   ]) {
     await setStatus(request, paying.orderNo, status);
     // A second tap on the back arrow just after the first would be the rest of a double tap: it comes later.
-    await page.waitForTimeout(400);
+    await afterTapSeries(page);
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByText('订单管理').click();
     await expect(cards.nth(0)).toContainText(badge);
@@ -294,7 +302,7 @@ test('an order list whose load failed says so instead of "暂无订单", and "�
   await expect(ordersScreen(page).getByText('暂无订单')).toHaveCount(0);
   // "重新加载" lies near where "订单管理" was: the next tap is a user's deliberate one, after the
   // double-tap window of the tap that opened the screen.
-  await page.waitForTimeout(400);
+  await afterTapSeries(page);
   await ordersScreen(page).getByRole('button', { name: '重新加载' }).tap();
   await expect(ordersScreen(page).getByText('暂无订单')).toBeVisible();
   expect(asked).toBe(2);
