@@ -239,7 +239,9 @@ describe('upload and generation', () => {
 
   /** A stand-in on a real loopback port, for uploads over sockets of their own; gives the port. */
   async function startListening(): Promise<number> {
-    server = await startTestServer();
+    // The trickling uploads hold their places for as long as a test takes, on a busy machine too: the
+    // minimum body rate, which would cut them after 10 s, has a test of its own.
+    server = await startTestServer({ bodyRate: { windowMs: 600_000, minBytesPerSecond: 1 } });
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     return (server.app.server.address() as AddressInfo).port;
   }
