@@ -7,6 +7,7 @@ import type { ServerContext } from './context';
 import { openDatabase } from './database';
 import { registerDevRoutes } from './devRoutes';
 import { registerDocsRoutes } from './docsRoutes';
+import { compressJsonAnswers } from './compressJson';
 import { answerErrors, clientErrorHandler, frameworkErrors } from './errorAnswers';
 import { registerFileRoutes } from './fileRoutes';
 import { FileStore } from './fileStore';
@@ -67,6 +68,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   cutSlowBodies(app, options.bodyRate);
   guardHosts(app, options);
   sendSecurityHeaders(app);
+  compressJsonAnswers(app);
   await registerCors(app, options);
   guardDevEndpoints(app, options);
   await app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 10 } });
