@@ -11,7 +11,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useController } from '../framework/registry';
-import { loadImageWithProvider } from '../ui/imageUtils';
+import { loadImageWithProvider } from '../ui/pictureSize';
 import { Assets } from '../ui/assets';
 import { accent, danger, hint, orange, textSecondary } from '../ui/LocalColor';
 import { LogoutButton } from '../ui/LogoutButton';

@@ -7,7 +7,7 @@ import { screenSize } from '../framework/screenUnits';
 import type { ImageSize } from '../platform/imageCache';
 import { activateOnKeys } from '../framework/activateKeys';
 import { AppLoading } from './AppLoading';
-import { knownImageSize, loadImageWithProvider } from './imageUtils';
+import { knownImageSize, loadImageWithProvider } from './pictureSize';
 import { hint } from './LocalColor';
 import styles from './WaterfallImageItem.module.css';
 

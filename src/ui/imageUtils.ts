@@ -1,6 +1,5 @@
 import { debugPrint } from '../framework/debugPrint';
 import { WorkerClient } from '../framework/WorkerClient';
-import { imageCache, type ImageSize } from '../platform';
 import type { BrightnessReply, BrightnessRequest } from './brightness.worker';
 import { black, white } from './LocalColor';
 import { averageLuminance, isLightAverage, sumLuminance, type LuminanceSum } from './luminance';
@@ -13,6 +12,9 @@ import {
   type MarkStyle,
   type PixelDecoder,
 } from './pixels';
+
+// The third picture operation lives apart: the first screen's tiles need it, and none of the rest.
+export { loadImageWithProvider } from './pictureSize';
 
 export type PictureBytes = Uint8Array | Blob;
 
@@ -82,23 +84,6 @@ async function brightnessOf(picture: Blob | ImageBitmap, decode?: PixelDecoder):
     debugPrint('判断图片亮度失败: ' + String(e));
     return false;
   }
-}
-
-/** The decoded size of a network picture through the image cache; null when it cannot be loaded. */
-export async function loadImageWithProvider(
-  url: string,
-  priority: 'high' | 'auto' = 'auto',
-): Promise<ImageSize | null> {
-  try {
-    return await imageCache().load(url, priority);
-  } catch {
-    return null;
-  }
-}
-
-/** The size a load has already given for `url`, so that a tile drawn again takes its shape at once. */
-export function knownImageSize(url: string): ImageSize | null {
-  return imageCache().peek?.(url) ?? null;
 }
 
 function toBlob(bytes: PictureBytes): Blob {
