@@ -27,6 +27,12 @@ function url(configured: string | undefined, path: ServiceUrl | '/'): string {
   return v.startsWith('/') && !v.startsWith('//') ? base + v : v;
 }
 
+/**
+ * Development builds print to the console; release builds stay silent. A constant of the build, so that a
+ * release build leaves out the code that only makes console lines.
+ */
+export const debugBuild = import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === 'true';
+
 export const config = {
   appName: value(import.meta.env.VITE_APP_NAME, '澜汐AI绘画'),
   /** Generation ("draw") service; relative request paths start with "/". */
@@ -64,8 +70,6 @@ export const config = {
   algorithmFilingNumber: value(import.meta.env.VITE_ALGORITHM_FILING_NUMBER, 'Beijing-LanxiAI-20240101'),
   /** Copyright holder shown on the about screen. */
   copyrightHolder: value(import.meta.env.VITE_COPYRIGHT_HOLDER, '澜汐AI绘画'),
-  /** Development builds print to the console; release builds stay silent. */
-  isDebug: import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === 'true',
 } as const;
 
 /**

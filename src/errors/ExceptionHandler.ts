@@ -1,3 +1,4 @@
+import { debugBuild } from '../config';
 import { debugPrint } from '../framework/debugPrint';
 import { showSnackbar } from '../framework/overlays';
 import type { HttpClientError } from '../net/HttpClient';
@@ -223,6 +224,8 @@ export class ExceptionHandler {
   }
 
   private static _logError(error: unknown, context: string | undefined): void {
+    // Printed only by a debug build: a release build has none of this.
+    if (!debugBuild) return;
     let text = safeText(error);
     if (text.length > MAX_LOGGED_TEXT) text = text.slice(0, MAX_LOGGED_TEXT) + '...';
     const lines = ['╔' + RULE, '║ 异常捕获', '╠' + RULE, '║ 类型: ' + typeName(error)];

@@ -1,6 +1,6 @@
-import { config } from '../config';
+import { debugBuild } from '../config';
 
 /** Console output of development builds; release builds print nothing. */
 export function debugPrint(...parts: unknown[]): void {
-  if (config.isDebug) console.log(...parts);
+  if (debugBuild) console.log(...parts);
 }

@@ -1,4 +1,4 @@
-import { identifiedServicePrefixes } from '../config';
+import { debugBuild, identifiedServicePrefixes } from '../config';
 import {
   HttpClient,
   isHttpClientError,
@@ -44,7 +44,8 @@ export class HttpUtil {
       // The home tab's first page may already be on its way, sent by the page's early script.
       fetch: fetchWithRequestsAhead,
     });
-    if (config.enableLog) installLogInterceptor(client);
+    // The log prints only in a debug build; a release build has none of its code.
+    if (config.enableLog && debugBuild) installLogInterceptor(client);
     client.interceptors.request.use(async (request) => {
       const token = config.tokenProvider ? await config.tokenProvider() : undefined;
       const deviceId = config.deviceIdProvider ? await config.deviceIdProvider() : undefined;

@@ -1,5 +1,5 @@
 import { isHttpClientError, type HttpClient, type HttpRequestConfig } from './HttpClient';
-import { config } from '../config';
+import { debugBuild } from '../config';
 import { debugPrint } from '../framework/debugPrint';
 import { maskHeaders, maskJson, maskSecrets, maskText } from './maskSecrets';
 
@@ -45,7 +45,7 @@ export function installLogInterceptor(client: HttpClient): void {
 
 /** Release builds print nothing: there the lines, a whole answer's body among them, are not even made. */
 function print(lines: () => string[]): void {
-  if (!config.isDebug) return;
+  if (!debugBuild) return;
   for (const line of lines()) debugPrint(maskSecrets(line));
 }
 

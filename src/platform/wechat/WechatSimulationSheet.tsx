@@ -1,8 +1,6 @@
 import type { WechatResponse } from './wechat';
 import styles from './WechatSimulationSheet.module.css';
 
-export { authorizeWithStandIn, payWithStandIn } from './wechatSimulation';
-
 /** What the simulated WeChat asks, and how its answer is got. */
 export interface Prompt {
   kind: 'auth' | 'pay';

@@ -17,7 +17,7 @@ const payment: WechatPayment = {
 
 describe('WebWechatBridge', () => {
   // The sheet's code is fetched with the first question; here it is in before the first test.
-  beforeAll(() => import('./WechatSimulationSheet'));
+  beforeAll(() => import('./SimulatedPrompts'));
 
   let server: TestServer;
   let failing = false;
