@@ -21,10 +21,12 @@ export class Routes {
     },
     {
       name: '/detail',
+      // The home tab's tiles lead here: the first code the background fetch takes.
       ...lazyRoute(
         () => import('../catalogue/DetailPage'),
         (m) => m.DetailPage,
         (m) => m.DetailBinding.dependencies,
+        { fetchFirst: true },
       ),
       address: 'integer',
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ModuleDownloadError } from './ModuleDownloadError';
-import { onDemand, prefetchOnDemand } from './onDemand';
+import { onDemand, prefetchOnDemand, type OnDemandOptions } from './onDemand';
 
 const lost = () => Promise.reject(new TypeError('Failed to fetch'));
 
@@ -53,5 +53,23 @@ describe('onDemand', () => {
     expect(fetched.current()).toEqual({ Sheet: 'sheet' });
     expect(failed.current()).toBeNull();
     expect(failing).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the background fetch', () => {
+  it('takes the pieces to fetch first, then the rest as declared, those declared meanwhile included', async () => {
+    const order: string[] = [];
+    const piece = (name: string, options?: OnDemandOptions, declares?: () => void) =>
+      onDemand(async () => {
+        order.push(name);
+        declares?.();
+        return { name };
+      }, options);
+    piece('a', {}, () => piece('e', { fetchFirst: true }));
+    piece('b', { fetchFirst: true });
+    piece('c');
+    piece('d', { fetchFirst: true });
+    await prefetchOnDemand();
+    expect(order).toEqual(['b', 'd', 'a', 'e', 'c']);
   });
 });

@@ -18,10 +18,16 @@ export interface OnDemand<M> {
   whenLoaded(listener: (module: M) => void): void;
 }
 
+export interface OnDemandOptions {
+  /** The background fetch takes it before the rest: code of a screen the first screen leads to. */
+  fetchFirst?: boolean;
+}
+
 const everything: Array<OnDemand<unknown>> = [];
+const fetchedFirst = new Set<OnDemand<unknown>>();
 
 /** Declares code to load on demand; it is also fetched in the background by `prefetchOnDemand`. */
-export function onDemand<M>(load: () => Promise<M>): OnDemand<M> {
+export function onDemand<M>(load: () => Promise<M>, options: OnDemandOptions = {}): OnDemand<M> {
   let value: M | null = null;
   let listeners: Array<(module: M) => void> = [];
   const arrived = (module: M): M => {
@@ -72,20 +78,27 @@ export function onDemand<M>(load: () => Promise<M>): OnDemand<M> {
     },
   };
   everything.push(handle);
+  if (options.fetchFirst) fetchedFirst.add(handle);
   return handle;
 }
 
 /**
  * Once the first content has painted, fetches every piece of on-demand code one after the other while the
- * browser is idle, so that screens, sheets and dialogs still open after the network is lost. A piece that
- * fails now is fetched again when it is first used.
+ * browser is idle, so that screens, sheets and dialogs still open after the network is lost: those to be
+ * fetched first, then the rest in the order they were declared (pieces declared by code that arrives
+ * meanwhile included). A piece that fails now is fetched again when it is first used.
  */
 export async function prefetchOnDemand(): Promise<void> {
   await afterContentPainted();
-  for (const handle of everything) {
-    if (handle.current() !== null) continue;
+  const tried = new Set<OnDemand<unknown>>();
+  const next = () => {
+    const due = everything.filter((piece) => !tried.has(piece) && piece.current() === null);
+    return due.find((piece) => fetchedFirst.has(piece)) ?? due[0];
+  };
+  for (let piece = next(); piece !== undefined; piece = next()) {
+    tried.add(piece);
     await whenIdle();
-    await handle.fetchAhead();
+    await piece.fetchAhead();
   }
 }
 
