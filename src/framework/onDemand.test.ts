@@ -72,4 +72,19 @@ describe('the background fetch', () => {
     await prefetchOnDemand();
     expect(order).toEqual(['b', 'd', 'a', 'e', 'c']);
   });
+
+  it('starts no piece while a user waits for a download, and goes on once it has come', async () => {
+    const background = vi.fn(async () => ({}));
+    onDemand(background);
+    let arrive!: (module: object) => void;
+    const asked = onDemand(() => new Promise<object>((resolve) => (arrive = resolve)));
+    const waiting = asked.load();
+    const fetching = prefetchOnDemand();
+    // Many turns of the idle wait each piece begins with.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(background).not.toHaveBeenCalled();
+    arrive({});
+    await Promise.all([waiting, fetching]);
+    expect(background).toHaveBeenCalledOnce();
+  });
 });
