@@ -1,3 +1,4 @@
+import { askTemplateDetailAhead } from '../catalogue/templateDetailAhead';
 import type { RouteDefinition } from '../framework/navigator';
 import { AuthMiddlWare } from './AuthMiddlWare';
 import { HomeBinding, LoginBinding, MyWorksBinding, ProfileBinding } from './bindings';
@@ -28,6 +29,7 @@ export class Routes {
         (m) => m.DetailBinding.dependencies,
         { fetchFirst: true },
       ),
+      opening: askTemplateDetailAhead,
       address: 'integer',
     },
     {
