@@ -73,6 +73,8 @@ test('a tile opens the detail of its template', async ({ page }) => {
 
   await tile.click();
   await expect(page.getByText('立即制作')).toBeVisible();
+  // The screen's own texts: while the picture flies in from its tile, its copy carries the badge too.
+  const detail = page.locator('[data-route="/detail"]');
   for (const text of [
     '素材上传引导',
     '面部无遮挡、光线充足',
@@ -80,7 +82,7 @@ test('a tile opens the detail of its template', async ({ page }) => {
     '用户照片不收集承诺',
     'AI生成',
   ]) {
-    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    await expect(detail.getByText(text, { exact: true })).toBeVisible();
   }
   // The same sample picture, now full width.
   const shown = page.locator(`img[src="${picture}"]`).filter({ visible: true });

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useContext, useState, type ComponentType } from 'react';
 import { RouteEntryContext, type DeferredBinding } from '../framework/navigator';
-import { onDemand, type OnDemand } from '../framework/onDemand';
+import { onDemand, type OnDemand, type OnDemandOptions } from '../framework/onDemand';
 import { ScreenBoundary } from './ScreenBoundary';
 
 /**
@@ -20,8 +20,9 @@ export function lazyRoute<M>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType,
   pickBinding: (module: M) => () => void,
+  options?: OnDemandOptions,
 ): { page: ComponentType; binding: DeferredBinding } {
-  const code = onDemand(load);
+  const code = onDemand(load, options);
   return {
     page: pageOf(code, pick),
     binding: { code, pick: (module) => pickBinding(module as M) },

@@ -1,3 +1,4 @@
+import { askTemplateDetailAhead } from '../catalogue/templateDetailAhead';
 import type { RouteDefinition } from '../framework/navigator';
 import { AuthMiddlWare } from './AuthMiddlWare';
 import { HomeBinding, LoginBinding, MyWorksBinding, ProfileBinding } from './bindings';
@@ -21,11 +22,14 @@ export class Routes {
     },
     {
       name: '/detail',
+      // The home tab's tiles lead here: the first code the background fetch takes.
       ...lazyRoute(
         () => import('../catalogue/DetailPage'),
         (m) => m.DetailPage,
         (m) => m.DetailBinding.dependencies,
+        { fetchFirst: true },
       ),
+      opening: askTemplateDetailAhead,
       address: 'integer',
     },
     {

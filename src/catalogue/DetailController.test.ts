@@ -9,7 +9,8 @@ import { installPlatform } from '../platform';
 import { WebFiles } from '../platform/files.web';
 import { DetailBinding } from './DetailBinding';
 import { DetailController } from './DetailController';
-import { startCatalogueServer } from './testCatalogue';
+import { askTemplateDetailAhead } from './templateDetailAhead';
+import { startCatalogueServer, type Answer } from './testCatalogue';
 import { TemplateRepository } from './TemplateRepository';
 
 const server = await startCatalogueServer();
@@ -25,7 +26,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   nav.setRoutes([
     { name: '/', page: Blank },
-    { name: '/detail', page: Blank, binding: DetailBinding.dependencies },
+    { name: '/detail', page: Blank, binding: DetailBinding.dependencies, opening: askTemplateDetailAhead },
     { name: '/login', page: Blank },
     { name: '/image_preview', page: Blank },
   ]);
@@ -41,6 +42,12 @@ beforeEach(() => {
     vi.restoreAllMocks();
   };
 });
+
+/** Lets `ms` more pass on the clock the answers asked for ahead are aged by. */
+function later(ms: number): void {
+  const now = performance.now();
+  vi.spyOn(performance, 'now').mockReturnValue(now + ms);
+}
 
 /** Opens "/detail" as a caller would and creates its controller as the screen does. */
 function openDetail(argument?: unknown): DetailController {
@@ -82,6 +89,25 @@ describe('DetailController', () => {
     expect(second).not.toBe(first);
     await vi.waitFor(() => expect(second.template?.id).toBe(201));
   });
+
+  it.each<[string, Answer[], () => void]>([
+    ['failed', [[200, { code: 1, msg: '模板不存在', data: null }]], () => {}],
+    ['is for another template', [], () => askTemplateDetailAhead(201)],
+    ['was asked for longer ago than a screen takes to come', [], () => later(30_001)],
+  ])(
+    'asks itself when the answer asked for as the route opened %s, and shows its answer',
+    async (_case, answers, meanwhile) => {
+      server.script.push(...answers);
+      // The screen, and so its controller, comes once its code is here: after that answer is in.
+      void nav.toNamed('/detail', { arguments: 106 });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      meanwhile();
+      const controller = registry.find(DetailController);
+      await vi.waitFor(() => expect(controller.template?.id).toBe(106));
+      expect(server.calls.filter((call) => call.path === '/template/106')).toHaveLength(2);
+      expect(overlayState.shown.top).toBeNull();
+    },
+  );
 
   it('sends a logged-out user to the login screen with "请先登录"', () => {
     const controller = openDetail();

@@ -8,6 +8,7 @@ import { registry } from '../framework/registry';
 import { getStaticImagePath, showPhotoSourceSheet } from '../generation/PhotoSourceSheet';
 import type { PhotoAsset } from '../platform/photos';
 import type { TemplateModel } from './TemplateModel';
+import { takeTemplateDetailAhead, templateIdOf } from './templateDetailAhead';
 import { TemplateRepository } from './TemplateRepository';
 
 /** The template detail screen: one template, loaded by the id its route was opened with. */
@@ -29,15 +30,18 @@ export class DetailController extends Controller {
 
   override onInit(): void {
     this._repository = registry.find(TemplateRepository);
-    if (typeof this._routeArgument === 'number' && Number.isInteger(this._routeArgument)) {
-      this.templateId = this._routeArgument;
+    const id = templateIdOf(this._routeArgument);
+    if (id !== null) {
+      this.templateId = id;
       void this.loadTemplateDetail();
     }
   }
 
+  /** The template, as asked for when the route opened if that answer can be had, else asked for now. */
   async loadTemplateDetail(): Promise<void> {
     try {
-      const template = await this._repository.getTemplateDetail(this.templateId);
+      const template = await (takeTemplateDetailAhead(this.templateId)?.promise ??
+        this._repository.getTemplateDetail(this.templateId));
       if (!this.isClosed) this._setTemplate(template);
     } catch (e) {
       await failurePath('加载模板详情失败：', e);

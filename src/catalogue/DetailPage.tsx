@@ -14,6 +14,10 @@ import styles from './DetailPage.module.css';
 // The route's binding comes with the screen's code.
 export { DetailBinding } from './DetailBinding';
 
+// The guide's pictures come with the screen's code, so that a first opening does not wait for them.
+Assets.images.right.prefetch();
+Assets.images.error.prefetch();
+
 const PROMISE_TEXT =
   '我们承诺不收集任何用户信息，您上传的照片系统仅用于所选视频图片合成，作品生成后照片会自动删除，不会保留您的照片。请勿使用未获得本人授权同意的照片。';
 

@@ -119,11 +119,10 @@ export class TemplateController extends Controller {
     this._setLoading(true);
     this._setError('');
     try {
-      const asked =
-        pageNum === 1 && pageSize === PAGE_SIZE && type === undefined ? takeFirstPageEarly() : null;
+      const asked = pageNum === 1 && type === undefined ? takeFirstPageEarly(pageSize) : null;
       // An early page already in is shown at once, in the same drawing as the list itself.
       const page = asked?.arrived
-        ? asked.arrived.page
+        ? asked.arrived.value
         : await (asked?.promise ?? this._repository.getTemplateList(pageNum, pageSize, type));
       if (!isCurrent()) return 'superseded';
       const records = page?.records ?? [];

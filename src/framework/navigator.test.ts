@@ -142,12 +142,12 @@ describe("a binding that comes with its screen's code", () => {
   };
   type Code = { bind: () => void };
 
-  function routesWith(load: () => Promise<Code>) {
+  function routesWith(load: () => Promise<Code>, opening?: (routeArgument: unknown) => void) {
     const code = onDemand(load);
     nav.setRoutes([
       page('/'),
       page('/preview'),
-      page('/detail', { binding: { code, pick: (m) => (m as Code).bind } }),
+      page('/detail', { binding: { code, pick: (m) => (m as Code).bind }, opening }),
     ]);
     void nav.offAllNamed('/');
     return code;
@@ -175,6 +175,14 @@ describe("a binding that comes with its screen's code", () => {
     nav.back();
     expect(registry.isRegistered(Probe)).toBe(true);
     nav.back();
+    expect(registry.isRegistered(Probe)).toBe(false);
+  });
+
+  it("lets the route ask for its screen's data as it opens, before the code arrives", () => {
+    const opening = vi.fn();
+    routesWith(() => new Promise<Code>(() => {}), opening);
+    void nav.toNamed('/detail', { arguments: 7 });
+    expect(opening).toHaveBeenCalledExactlyOnceWith(7);
     expect(registry.isRegistered(Probe)).toBe(false);
   });
 

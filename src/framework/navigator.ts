@@ -29,6 +29,11 @@ export interface RouteDefinition {
   page: ComponentType | LazyExoticComponent<ComponentType>;
   /** Registrations made when the route is entered; they leave with it. */
   binding?: (() => void) | DeferredBinding;
+  /**
+   * Runs with the route's arguments as it is opened, before its code has come or its binding runs: to
+   * ask at once for what its screen will show.
+   */
+  opening?: (routeArgument: unknown) => void;
   middleware?: RouteMiddleware;
   /** How the browser's address shows the route and whether an address opens it. */
   address?: RouteAddress;
@@ -283,6 +288,7 @@ export class AppNavigator {
       return Promise.reject(e);
     }
     before();
+    route.opening?.(args);
     const entry = new PageEntry(route, args);
     const result = this._push(entry);
     if (route.binding) this._bind(entry, route.binding);

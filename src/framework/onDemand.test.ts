@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ModuleDownloadError } from './ModuleDownloadError';
-import { onDemand, prefetchOnDemand } from './onDemand';
+import { onDemand, prefetchOnDemand, type OnDemandOptions } from './onDemand';
 
 const lost = () => Promise.reject(new TypeError('Failed to fetch'));
 
@@ -53,5 +53,38 @@ describe('onDemand', () => {
     expect(fetched.current()).toEqual({ Sheet: 'sheet' });
     expect(failed.current()).toBeNull();
     expect(failing).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the background fetch', () => {
+  it('takes the pieces to fetch first, then the rest as declared, those declared meanwhile included', async () => {
+    const order: string[] = [];
+    const piece = (name: string, options?: OnDemandOptions, declares?: () => void) =>
+      onDemand(async () => {
+        order.push(name);
+        declares?.();
+        return { name };
+      }, options);
+    piece('a', {}, () => piece('e', { fetchFirst: true }));
+    piece('b', { fetchFirst: true });
+    piece('c');
+    piece('d', { fetchFirst: true });
+    await prefetchOnDemand();
+    expect(order).toEqual(['b', 'd', 'a', 'e', 'c']);
+  });
+
+  it('starts no piece while a user waits for a download, and goes on once it has come', async () => {
+    const background = vi.fn(async () => ({}));
+    onDemand(background);
+    let arrive!: (module: object) => void;
+    const asked = onDemand(() => new Promise<object>((resolve) => (arrive = resolve)));
+    const waiting = asked.load();
+    const fetching = prefetchOnDemand();
+    // Many turns of the idle wait each piece begins with.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(background).not.toHaveBeenCalled();
+    arrive({});
+    await Promise.all([waiting, fetching]);
+    expect(background).toHaveBeenCalledOnce();
   });
 });

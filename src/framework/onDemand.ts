@@ -18,10 +18,37 @@ export interface OnDemand<M> {
   whenLoaded(listener: (module: M) => void): void;
 }
 
+export interface OnDemandOptions {
+  /** The background fetch takes it before the rest: code of a screen the first screen leads to. */
+  fetchFirst?: boolean;
+}
+
 const everything: Array<OnDemand<unknown>> = [];
+const fetchedFirst = new Set<OnDemand<unknown>>();
+
+// Downloads a user waits for; no background fetch starts while there is one.
+let usersWaiting = 0;
+let resumeBackground: Array<() => void> = [];
+
+function whileUserWaits<M>(download: Promise<M>): Promise<M> {
+  usersWaiting += 1;
+  const done = () => {
+    usersWaiting -= 1;
+    if (usersWaiting > 0) return;
+    const resume = resumeBackground;
+    resumeBackground = [];
+    resume.forEach((go) => go());
+  };
+  download.then(done, done);
+  return download;
+}
+
+function noUserWaiting(): Promise<void> {
+  return usersWaiting === 0 ? Promise.resolve() : new Promise((go) => resumeBackground.push(go));
+}
 
 /** Declares code to load on demand; it is also fetched in the background by `prefetchOnDemand`. */
-export function onDemand<M>(load: () => Promise<M>): OnDemand<M> {
+export function onDemand<M>(load: () => Promise<M>, options: OnDemandOptions = {}): OnDemand<M> {
   let value: M | null = null;
   let listeners: Array<(module: M) => void> = [];
   const arrived = (module: M): M => {
@@ -51,13 +78,14 @@ export function onDemand<M>(load: () => Promise<M>): OnDemand<M> {
     pending = { attempt, recover };
     return attempt;
   };
+  const loadNow = (): Promise<M> => {
+    if (pending === null) return start(true);
+    if (pending.recover) return pending.attempt;
+    // A background fetch under way: its failure is no answer for a user, who gets a try of their own.
+    return pending.attempt.catch(loadNow);
+  };
   const handle: OnDemand<M> = {
-    load: () => {
-      if (pending === null) return start(true);
-      if (pending.recover) return pending.attempt;
-      // A background fetch under way: its failure is no answer for a user, who gets a try of their own.
-      return pending.attempt.catch(() => handle.load());
-    },
+    load: () => whileUserWaits(loadNow()),
     fetchAhead: () => {
       if (value !== null) return Promise.resolve();
       return (pending?.attempt ?? start(false)).then(
@@ -72,20 +100,29 @@ export function onDemand<M>(load: () => Promise<M>): OnDemand<M> {
     },
   };
   everything.push(handle);
+  if (options.fetchFirst) fetchedFirst.add(handle);
   return handle;
 }
 
 /**
  * Once the first content has painted, fetches every piece of on-demand code one after the other while the
- * browser is idle, so that screens, sheets and dialogs still open after the network is lost. A piece that
- * fails now is fetched again when it is first used.
+ * browser is idle, so that screens, sheets and dialogs still open after the network is lost: those to be
+ * fetched first, then the rest in the order they were declared (pieces declared by code that arrives
+ * meanwhile included). It never starts one while a user waits for a download. A piece that fails now is
+ * fetched again when it is first used.
  */
 export async function prefetchOnDemand(): Promise<void> {
   await afterContentPainted();
-  for (const handle of everything) {
-    if (handle.current() !== null) continue;
+  const tried = new Set<OnDemand<unknown>>();
+  const next = () => {
+    const due = everything.filter((piece) => !tried.has(piece) && piece.current() === null);
+    return due.find((piece) => fetchedFirst.has(piece)) ?? due[0];
+  };
+  for (let piece = next(); piece !== undefined; piece = next()) {
+    tried.add(piece);
     await whenIdle();
-    await handle.fetchAhead();
+    await noUserWaiting();
+    await piece.fetchAhead();
   }
 }
 

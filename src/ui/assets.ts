@@ -18,6 +18,13 @@ export class AssetGenImage {
     return import.meta.env.BASE_URL + this.path;
   }
 
+  /** Fetches the picture into the browser's cache at low priority. */
+  prefetch(): void {
+    const image = new Image();
+    image.fetchPriority = 'low';
+    image.src = this.url;
+  }
+
   image({ width, height, color, className, alt = '' }: AssetImageOptions = {}): ReactElement {
     const size: CSSProperties = { width, height, display: 'inline-block', flexShrink: 0 };
     if (color === undefined) {
@@ -62,9 +69,5 @@ export const Assets = {
 
 /** Fetches every bundled picture into the browser's cache at low priority, so that a screen first drawn offline still shows them. */
 export function prefetchAssetImages(): void {
-  for (const asset of Object.values(Assets.images)) {
-    const image = new Image();
-    image.fetchPriority = 'low';
-    image.src = asset.url;
-  }
+  for (const asset of Object.values(Assets.images)) asset.prefetch();
 }
